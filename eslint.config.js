@@ -1,0 +1,43 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+const nativeModules = [
+  'expo-application',
+  'expo-device',
+  'expo-navigation-bar',
+  'expo-screen-orientation',
+  'expo-splash-screen',
+  'expo-status-bar',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  { ignores: ['dist/*', 'android/*', '.expo/*', 'node_modules/*'] },
+  {
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...nativeModules.map((name) => ({
+              name,
+              message: 'Native services go through src/platform.',
+            })),
+            {
+              name: 'react-native',
+              importNames: ['Linking'],
+              message: 'Links go through src/platform/links.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**', 'test/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+]);
