@@ -1,0 +1,34 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AboutPage } from './about/AboutPage';
+import { MyWebView } from './browser/MyWebView';
+import { DialogHost } from './dialogs/DialogHost';
+import type { RootStackParamList } from './navigation';
+import { SplashScreen } from './splash/SplashScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The default light look everywhere, whatever the device's dark-mode setting.
+const screenOptions = { headerShown: false } as const;
+
+export function MyApp({ updateAvailable }: { updateAvailable: boolean }) {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={MD3LightTheme}>
+        <NavigationContainer theme={DefaultTheme}>
+          <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
+            <Stack.Screen name="Splash">
+              {(props) => <SplashScreen {...props} updateAvailable={updateAvailable} />}
+            </Stack.Screen>
+            <Stack.Screen name="Browser" component={MyWebView} />
+            <Stack.Screen name="About" component={AboutPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,19 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+/** The side menu's panel; its entries come with the menu itself. */
+export function BrowserDrawer() {
+  return (
+    <View style={styles.panel} testID="browser-drawer">
+      <View style={styles.header}>
+        <Text style={styles.headerText}>Меню</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: '#000000' },
+  header: { backgroundColor: '#000000', padding: 16 },
+  headerText: { color: '#ffffff', fontSize: 24 },
+});

@@ -1,0 +1,252 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  BackHandler,
+  DrawerLayoutAndroid,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
+import {
+  WebView,
+  type WebViewMessageEvent,
+  type WebViewNavigation,
+} from 'react-native-webview';
+
+import { homeUrl } from '../deployment';
+import type { ScreenProps } from '../navigation';
+import { isTVMode } from '../tv/displayMode';
+import { BrowserDrawer } from './BrowserDrawer';
+import { handleFullscreenMessage } from './fullscreenHandler';
+import { LoadErrorView } from './LoadErrorView';
+import { bridgeScript } from './pageBridge';
+import {
+  exitFullscreenScript,
+  fullscreenHandlerName,
+  fullscreenListenerScript,
+  scrollReporterScript,
+} from './pageScripts';
+import { WebViewController } from './webViewController';
+
+// Kept across renders: a new source object would reload the page.
+const homeSource = { uri: homeUrl };
+const everyOrigin = ['*'];
+
+function newBridgeToken(): string {
+  return Array.from({ length: 4 }, () => Math.random().toString(36).slice(2)).join('');
+}
+
+const white = '#ffffff';
+
+export function MyWebView(_props: ScreenProps<'Browser'>) {
+  const [_isLoading, setIsLoading] = useState(true);
+  const [pageAtTop, setPageAtTop] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  // The side menu rebuilds the screen through this after it switches the display mode.
+  const [, _rebuild] = useReducer((count: number) => count + 1, 0);
+  const [token] = useState(newBridgeToken);
+  const _webViewController = useRef<WebViewController | null>(null);
+  const webViewRef = useRef<WebView | null>(null);
+  const drawerRef = useRef<DrawerLayoutAndroid | null>(null);
+  const pageFullscreen = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      _webViewController.current?.dispose();
+    };
+  }, []);
+
+  // Creation: the first time the native view exists, its controller is kept for good.
+  const attachWebView = useCallback(
+    (webView: WebView | null) => {
+      webViewRef.current = webView;
+      if (!webView || _webViewController.current) return;
+      const controller = new WebViewController(webView, token);
+      controller.registerHandler(fullscreenHandlerName, (args) => {
+        const change = handleFullscreenMessage(args);
+        if (change) pageFullscreen.current = change === 'enter';
+        return undefined;
+      });
+      controller.onScroll = (atTop) => {
+        if (mounted.current) setPageAtTop(atTop);
+      };
+      _webViewController.current = controller;
+    },
+    [token],
+  );
+
+  const onLoadStart = useCallback((event: { nativeEvent: { url: string } }) => {
+    _webViewController.current?.pageStarted(event.nativeEvent.url);
+    pageFullscreen.current = false;
+    setPageAtTop(true);
+  }, []);
+
+  const onPageFinished = useCallback(async (event: { nativeEvent: { url: string } }) => {
+    const controller = _webViewController.current;
+    if (!controller) return;
+    controller.pageFinished(event.nativeEvent.url);
+    try {
+      await controller.runScript(fullscreenListenerScript);
+    } catch {
+      // The cover stays until a later page finishes with the listener in place.
+      return;
+    }
+    if (!mounted.current) return;
+    setIsLoading(false);
+    if (isTVMode) webViewRef.current?.requestFocus();
+  }, []);
+
+  // A page that cannot be loaded shows the error view, which the cover must not hide.
+  const onLoadError = useCallback(() => {
+    if (mounted.current) setIsLoading(false);
+  }, []);
+
+  const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
+    _webViewController.current?.navigationChanged(state);
+  }, []);
+
+  const onMessage = useCallback((event: WebViewMessageEvent) => {
+    _webViewController.current?.receive(event.nativeEvent.data, event.nativeEvent.url);
+  }, []);
+
+  const goBack = useCallback(() => {
+    const controller = _webViewController.current;
+    if (controller?.canGoBack) controller.goBack();
+  }, []);
+
+  const goForward = useCallback(() => {
+    const controller = _webViewController.current;
+    if (controller?.canGoForward) controller.goForward();
+  }, []);
+
+  const _reloadPage = useCallback(async () => {
+    _webViewController.current?.reload();
+  }, []);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await _reloadPage();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [_reloadPage]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        const controller = _webViewController.current;
+        if (!controller) return true;
+        if (pageFullscreen.current) {
+          // Leave full screen first; if the page does not, the next press walks history.
+          pageFullscreen.current = false;
+          controller.runScript(exitFullscreenScript).catch(() => {});
+          return true;
+        }
+        if (controller.canGoBack) {
+          controller.goBack();
+          return true;
+        }
+        return false;
+      });
+      return () => subscription.remove();
+    }, []),
+  );
+
+  const renderError = useCallback(
+    () => <LoadErrorView onRetry={() => _webViewController.current?.reload()} />,
+    [],
+  );
+
+  const [beforeContentScript] = useState(() => bridgeScript(token));
+  const [afterLoadScript] = useState(() => bridgeScript(token) + '\n' + scrollReporterScript);
+
+  return (
+    <DrawerLayoutAndroid
+      ref={drawerRef}
+      drawerWidth={300}
+      drawerPosition="left"
+      drawerBackgroundColor="#000000"
+      renderNavigationView={() => <BrowserDrawer />}
+    >
+      <View style={styles.screen}>
+        <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
+          <Appbar.Action
+            icon="menu"
+            color={white}
+            accessibilityLabel="Меню"
+            onPress={() => drawerRef.current?.openDrawer()}
+          />
+          <Appbar.Content title={isTVMode ? 'TV' : ''} titleStyle={styles.title} />
+          <Appbar.Action icon="arrow-left" color={white} accessibilityLabel="Назад" onPress={goBack} />
+          <Appbar.Action
+            icon="arrow-right"
+            color={white}
+            accessibilityLabel="Вперёд"
+            onPress={goForward}
+          />
+          <Appbar.Action
+            icon="refresh"
+            color={white}
+            accessibilityLabel="Обновить"
+            onPress={_reloadPage}
+          />
+        </Appbar.Header>
+        <ScrollView
+          style={styles.body}
+          contentContainerStyle={styles.body}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              enabled={pageAtTop}
+              size="default"
+            />
+          }
+        >
+          <WebView
+            ref={attachWebView}
+            testID="web-view"
+            source={homeSource}
+            style={styles.webView}
+            originWhitelist={everyOrigin}
+            setSupportMultipleWindows={false}
+            allowsFullscreenVideo
+            injectedJavaScriptBeforeContentLoaded={beforeContentScript}
+            injectedJavaScript={afterLoadScript}
+            onLoadStart={onLoadStart}
+            onLoadEnd={onPageFinished}
+            onError={onLoadError}
+            onNavigationStateChange={onNavigationStateChange}
+            onMessage={onMessage}
+            renderError={renderError}
+          />
+          {_isLoading ? (
+            <View style={styles.cover} testID="loading-cover">
+              <ActivityIndicator />
+            </View>
+          ) : null}
+        </ScrollView>
+      </View>
+    </DrawerLayoutAndroid>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  appBar: { backgroundColor: '#000000', elevation: 0 },
+  title: { color: white, fontSize: 24, fontWeight: '700', fontFamily: 'Roboto' },
+  body: { flexGrow: 1 },
+  webView: { flex: 1, backgroundColor: '#000000' },
+  cover: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

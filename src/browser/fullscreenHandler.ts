@@ -1,0 +1,23 @@
+import { setEdgeToEdge, setImmersiveSticky } from '../platform/systemBars';
+import { isTVMode, setLandscapeMode, setPortraitMode } from '../tv/displayMode';
+
+export type FullscreenChange = 'enter' | 'exit' | null;
+
+/**
+ * Answers the page's full-screen messages. Returns what the page reported, or null for any
+ * other input, which changes nothing.
+ */
+export function handleFullscreenMessage(args: readonly unknown[]): FullscreenChange {
+  const first = args[0];
+  if (first === 'enter') {
+    setImmersiveSticky();
+    setLandscapeMode();
+    return 'enter';
+  }
+  if (first === 'exit') {
+    setEdgeToEdge();
+    if (!isTVMode) setPortraitMode();
+    return 'exit';
+  }
+  return null;
+}

@@ -1,0 +1,127 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from '../../test/chromium';
+import { waitFor } from '../../test/waitFor';
+import { bridgeScript } from './pageBridge';
+import { exitFullscreenScript, fullscreenHandlerName, fullscreenListenerScript } from './pageScripts';
+import { WebViewController } from './webViewController';
+
+// The page plays the site; a cross-origin frame inside it plays a third-party player that
+// tries to talk to the app. Made-up host names resolve to this machine.
+const pageHost = 'www.drovelkino.example';
+const frameHost = 'player.outside.test';
+
+let server: Server;
+let port: number;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    response.setHeader('Content-Type', 'text/html; charset=utf-8');
+    if (request.headers.host?.startsWith(frameHost)) {
+      response.end('<p>frame</p>');
+      return;
+    }
+    response.end(
+      `<button id="full">full</button>
+       <iframe id="frame" src="http://${frameHost}:${port}/frame"></iframe>
+       <script>document.getElementById('full').onclick = function () {
+         document.documentElement.requestFullscreen();
+       };</script>`,
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  port = (server.address() as AddressInfo).port;
+  browser = await launchChromium(['--host-resolver-rules=MAP * 127.0.0.1']);
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => server?.close(resolve));
+});
+
+type Harness = { page: Page; controller: WebViewController; calls: unknown[][] };
+
+/** A page wired to a controller the way the native web view wires them. */
+async function openPage(token = 'token-1'): Promise<Harness> {
+  const page = await browser.newPage();
+  const calls: unknown[][] = [];
+  const controller = new WebViewController(
+    {
+      injectJavaScript: (script) => void page.evaluate(script).catch(() => {}),
+      goBack: () => {},
+      goForward: () => {},
+      reload: () => {},
+    },
+    token,
+    2_000,
+  );
+  controller.registerHandler(fullscreenHandlerName, (args) => {
+    calls.push(args);
+    return undefined;
+  });
+  // Every frame gets the native messaging object; the sender is the frame's own origin.
+  await page.exposeBinding('__post', (source, data: unknown) =>
+    controller.receive(data, new URL(source.frame.url()).origin),
+  );
+  await page.addInitScript(() => {
+    const post = (window as unknown as { __post: (data: string) => void }).__post;
+    (window as unknown as Record<string, unknown>).ReactNativeWebView = { postMessage: post };
+  });
+  const url = `http://${pageHost}:${port}/`;
+  controller.pageStarted(url);
+  await page.goto(url);
+  await page.evaluate(bridgeScript(token));
+  controller.pageFinished(url);
+  return { page, controller, calls };
+}
+
+test('scripts report back when run, and reject with what they threw', async () => {
+  const { page, controller } = await openPage();
+  await expect(controller.runScript('window.ran = 1 + 1;')).resolves.toBeUndefined();
+  expect(await page.evaluate('window.ran')).toBe(2);
+  await expect(controller.runScript('throw new Error("broken")')).rejects.toThrow('broken');
+  await page.close();
+});
+
+test('the full-screen listener sends "enter" and "exit" through callHandler', async () => {
+  const { page, controller, calls } = await openPage();
+  await controller.runScript(fullscreenListenerScript);
+
+  await page.click('#full');
+  await waitFor(() => expect(calls).toEqual([['enter']]));
+  // The page's callHandler promise settles once the app has answered.
+  const answered = await page.evaluate(`window.drovelBridge
+    .callHandler(${JSON.stringify(fullscreenHandlerName)}, 'probe')
+    .then(function (value) { return value === undefined ? 'no value' : value; })`);
+  expect(answered).toBe('no value');
+
+  await controller.runScript(exitFullscreenScript);
+  await waitFor(() => expect(calls.map((args) => args[0])).toEqual(['enter', 'probe', 'exit']));
+  await page.close();
+});
+
+test('messages from other frames, or without the token, reach no handler', async () => {
+  const { page, calls } = await openPage('secret-token');
+  const frame = page.frames().find((candidate) => candidate.url().includes(frameHost));
+  if (!frame) throw new Error('frame did not load');
+  // The frame builds a perfect copy of a page call, guessing the token it cannot read.
+  await frame.evaluate(() => {
+    const native = (window as unknown as Record<string, { postMessage(data: string): void }>)
+      .ReactNativeWebView;
+    const forged = { kind: 'call', id: 1, handler: 'fullscreenHandler', args: ['enter'] };
+    native.postMessage(JSON.stringify({ ...forged, token: 'secret-token' }));
+    native.postMessage(JSON.stringify({ ...forged, token: 'guess' }));
+  });
+  // The main page without the token is ignored too.
+  await page.evaluate(() => {
+    const native = (window as unknown as Record<string, { postMessage(data: string): void }>)
+      .ReactNativeWebView;
+    native.postMessage(JSON.stringify({ kind: 'call', id: 2, handler: 'fullscreenHandler', args: ['enter'] }));
+  });
+  await page.waitForTimeout(200);
+  expect(calls).toEqual([]);
+  await page.close();
+});

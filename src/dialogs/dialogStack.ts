@@ -1,0 +1,59 @@
+import { useSyncExternalStore } from 'react';
+
+export type DialogButton = {
+  label: string;
+  /** Runs on tap; the dialog stays open unless `closes` is set. */
+  onPress?: () => void;
+  closes?: boolean;
+};
+
+export type DialogSpec = {
+  title: string;
+  content: string;
+  buttons: readonly DialogButton[];
+};
+
+export type OpenDialog = {
+  id: number;
+  spec: DialogSpec;
+  close: () => void;
+};
+
+let openDialogs: readonly OpenDialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly OpenDialog[]): void {
+  openDialogs = next;
+  listeners.forEach((listener) => listener());
+}
+
+/**
+ * Puts a dialog above every screen. The promise settles when it is closed, however that
+ * happens (a closing button, a tap outside, the back key).
+ */
+export function pushDialog(spec: DialogSpec): Promise<void> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    const close = () => {
+      if (!openDialogs.some((dialog) => dialog.id === id)) return;
+      publish(openDialogs.filter((dialog) => dialog.id !== id));
+      resolve();
+    };
+    publish([...openDialogs, { id, spec, close }]);
+  });
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function snapshot(): readonly OpenDialog[] {
+  return openDialogs;
+}
+
+/** The open dialogs, oldest first (the last one is on top). */
+export function useOpenDialogs(): readonly OpenDialog[] {
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}

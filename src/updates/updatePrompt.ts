@@ -1,0 +1,33 @@
+import { forumUrl, storeUrl, telegramUrl } from '../deployment';
+import { pushDialog, type DialogSpec } from '../dialogs/dialogStack';
+import { openLink } from '../platform/links';
+import { currentVersion, latestVersion } from './versionState';
+
+function openOutside(url: string): void {
+  // Whether another app took the link changes nothing here.
+  openLink(url).catch(() => {});
+}
+
+/** The prompt as it reads now: the versions are taken at the moment it is built. */
+export function updatePrompt(): DialogSpec {
+  return {
+    title: 'Доступно обновление!',
+    content:
+      'Доступна новая версия приложения — v' +
+      latestVersion +
+      '. Твоя текущая — ' +
+      currentVersion +
+      '. Хочешь обновить сейчас?',
+    buttons: [
+      { label: 'Форум', onPress: () => openOutside(forumUrl) },
+      { label: 'Telegram', onPress: () => openOutside(telegramUrl) },
+      { label: 'RuStore', onPress: () => openOutside(storeUrl) },
+      { label: 'Закрыть', closes: true },
+    ],
+  };
+}
+
+/** Shows the prompt above every screen and returns at once. */
+export function showUpdateDialog(): void {
+  void pushDialog(updatePrompt());
+}
