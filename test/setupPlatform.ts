@@ -24,7 +24,8 @@ jest.mock('../src/platform/nativeSplash', () => ({
   holdNativeSplash: jest.fn(),
   releaseNativeSplash: jest.fn(),
 }));
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('react-native-webview', () => require('./webViewDouble'));

@@ -57,3 +57,67 @@ function WebViewImpl(props: Props, ref: Ref<unknown>) {
 
 export const WebView = forwardRef(WebViewImpl);
 export default WebView;
+
+type Event<T> = { nativeEvent: T };
+function fire<T>(webView: WebViewDouble, prop: string, nativeEvent: T): unknown {
+  const handler = webView.props[prop] as ((event: Event<T>) => unknown) | undefined;
+  return handler?.({ nativeEvent });
+}
+
+/** Token and script id of the last script the app injected with completion reporting. */
+export function lastScript(webView: WebViewDouble): { token: string; id: string; text: string } {
+  const calls = webView.injectJavaScript.mock.calls;
+  for (let i = calls.length - 1; i >= 0; i--) {
+    const text = calls[i][0];
+    const id = /_scriptDone\("([^"]+)"/.exec(text);
+    const token = /var token = "([^"]+)"/.exec(text);
+    if (id && token) return { token: token[1], id: id[1], text };
+  }
+  throw new Error('no script was run in the page');
+}
+
+/** Plays the page: a script run reported as done (or failed). */
+export function reportScript(webView: WebViewDouble, url: string, error: string | null = null) {
+  postFromPage(webView, url, { kind: 'script', id: lastScript(webView).id, error });
+}
+
+/** The bridge token the app gave this web view's pages. */
+export function bridgeToken(webView: WebViewDouble): string {
+  const script = String(webView.props.injectedJavaScriptBeforeContentLoaded);
+  const token = /var token = "([^"]+)"/.exec(script);
+  if (!token) throw new Error('the web view got no bridge script');
+  return token[1];
+}
+
+/** Plays the page: a message through the native messaging object. */
+export function postFromPage(webView: WebViewDouble, url: string, message: object) {
+  const data = JSON.stringify({ token: bridgeToken(webView), ...message });
+  fire(webView, 'onMessage', { url, data });
+}
+
+/** Plays the page: a call of a registered handler through the page bridge. */
+export function callFromPage(
+  webView: WebViewDouble,
+  url: string,
+  handler: string,
+  args: unknown[],
+) {
+  postFromPage(webView, url, { kind: 'call', id: 1, handler, args });
+}
+
+export function startPage(webView: WebViewDouble, url: string) {
+  fire(webView, 'onLoadStart', { url });
+}
+
+export function finishPage(webView: WebViewDouble, url: string) {
+  return fire(webView, 'onLoadEnd', { url });
+}
+
+export function changeNavigation(
+  webView: WebViewDouble,
+  state: { url: string; canGoBack: boolean; canGoForward: boolean },
+) {
+  // This one callback gets the state itself, not an event wrapping it.
+  const handler = webView.props.onNavigationStateChange as ((s: object) => void) | undefined;
+  handler?.({ ...state, loading: false, title: '' });
+}

@@ -9,11 +9,7 @@ import {
   View,
 } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
-import {
-  WebView,
-  type WebViewMessageEvent,
-  type WebViewNavigation,
-} from 'react-native-webview';
+import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 
 import { homeUrl } from '../deployment';
 import type { ScreenProps } from '../navigation';
@@ -183,7 +179,12 @@ export function MyWebView(_props: ScreenProps<'Browser'>) {
             onPress={() => drawerRef.current?.openDrawer()}
           />
           <Appbar.Content title={isTVMode ? 'TV' : ''} titleStyle={styles.title} />
-          <Appbar.Action icon="arrow-left" color={white} accessibilityLabel="Назад" onPress={goBack} />
+          <Appbar.Action
+            icon="arrow-left"
+            color={white}
+            accessibilityLabel="Назад"
+            onPress={goBack}
+          />
           <Appbar.Action
             icon="arrow-right"
             color={white}

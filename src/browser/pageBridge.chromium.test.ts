@@ -5,7 +5,11 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../test/chromium';
 import { waitFor } from '../../test/waitFor';
 import { bridgeScript } from './pageBridge';
-import { exitFullscreenScript, fullscreenHandlerName, fullscreenListenerScript } from './pageScripts';
+import {
+  exitFullscreenScript,
+  fullscreenHandlerName,
+  fullscreenListenerScript,
+} from './pageScripts';
 import { WebViewController } from './webViewController';
 
 // The page plays the site; a cross-origin frame inside it plays a third-party player that
@@ -119,7 +123,9 @@ test('messages from other frames, or without the token, reach no handler', async
   await page.evaluate(() => {
     const native = (window as unknown as Record<string, { postMessage(data: string): void }>)
       .ReactNativeWebView;
-    native.postMessage(JSON.stringify({ kind: 'call', id: 2, handler: 'fullscreenHandler', args: ['enter'] }));
+    native.postMessage(
+      JSON.stringify({ kind: 'call', id: 2, handler: 'fullscreenHandler', args: ['enter'] }),
+    );
   });
   await page.waitForTimeout(200);
   expect(calls).toEqual([]);

@@ -1,0 +1,218 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+import { checkForUpdates } from './checkForUpdates';
+import * as versionState from './versionState';
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+const prefix = 'Не удалось проверить обновления... 😿 - ';
+const statusLine = `${prefix}Exception: Ошибка при проверке обновлений... 😿`;
+const shortTimeoutMs = 300;
+const timeoutLine = `${prefix}Exception: Сервер обновлений не ответил за 0,3 с`;
+
+let server: Server;
+let base: string;
+const sockets = new Set<Socket>();
+let handle: Handler;
+let requests: string[];
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    requests.push(`${req.method} ${req.url}`);
+    handle(req, res);
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  for (const socket of sockets) socket.destroy();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  requests = [];
+  versionState.setCurrentVersion('1.2.0');
+  versionState.setLatestVersion('');
+  versionState.setIsUpdateAvailable(false);
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => log.mockRestore());
+
+function reply(status: number, headers: Record<string, string>, body: string | Buffer): Handler {
+  return (_, res) => {
+    res.writeHead(status, headers);
+    res.end(body);
+  };
+}
+
+const json = { 'Content-Type': 'application/json' };
+
+function state() {
+  return { latest: versionState.latestVersion, available: versionState.isUpdateAvailable };
+}
+
+describe('a valid answer', () => {
+  test.each([
+    ['1.2.0', '{"version":"1.2.0"}', false],
+    ['1.2.0', '{"version":"1.3.0"}', true],
+    ['1.2.0', '{"version":"1.1.9"}', true],
+    ['1.2.0', '{"version":"1.2"}', true],
+    ['1.2', '{"version":"1.2.0"}', true],
+    ['1.2.0', '{"version":"1.2.0 "}', true],
+    ['1.2.0-beta', '{"version":"1.2.0-Beta"}', true],
+    ['1.2.0', '{"channel":"release","version":"1.2.0","size":123}', false],
+    ['1.2.0', '{"version":"1.3.0","changes":["a","b"]}', true],
+    ['', '{"version":""}', false],
+    ['', '{"version":"1.2.0"}', true],
+  ])('installed %j, answer %s → %s', async (installed, body, expected) => {
+    versionState.setCurrentVersion(installed);
+    handle = reply(200, json, body);
+    await expect(checkForUpdates(`${base}/version.json`)).resolves.toBe(expected);
+    expect(state()).toEqual({ latest: JSON.parse(body).version, available: expected });
+    expect(log).not.toHaveBeenCalled();
+    expect(requests).toEqual(['GET /version.json']);
+  });
+
+  test.each([
+    ['a JSON type without charset is UTF-8', json, '2.0-бета', '2.0-бета', false],
+    [
+      'text/plain without charset is ISO-8859-1',
+      { 'Content-Type': 'text/plain' },
+      '2.0-бета',
+      '2.0-Ð±ÐµÑ\u0082Ð°',
+      true,
+    ],
+    ['no Content-Type at all is ISO-8859-1', {}, '2.0-бета', '2.0-Ð±ÐµÑ\u0082Ð°', true],
+    [
+      'a declared UTF-8',
+      { 'Content-Type': 'text/plain; charset=UTF-8' },
+      '2.0-бета',
+      '2.0-бета',
+      false,
+    ],
+  ])('%s', async (_, headers, installed, latest, expected) => {
+    versionState.setCurrentVersion(installed);
+    handle = reply(200, headers, Buffer.from('{"version":"2.0-бета"}', 'utf8'));
+    await expect(checkForUpdates(`${base}/v`)).resolves.toBe(expected);
+    expect(state()).toEqual({ latest, available: expected });
+  });
+
+  test('a declared ISO-8859-1 body', async () => {
+    versionState.setCurrentVersion('1.0-ß');
+    handle = reply(
+      200,
+      { 'Content-Type': 'application/json; charset=latin1' },
+      Buffer.from('{"version":"1.0-ß"}', 'latin1'),
+    );
+    await expect(checkForUpdates(`${base}/v`)).resolves.toBe(false);
+    expect(state()).toEqual({ latest: '1.0-ß', available: false });
+  });
+
+  test.each([301, 302])('a %i redirect is followed to the new path', async (status) => {
+    handle = (req, res) => {
+      if (req.url === '/old') reply(status, { Location: '/new' }, '')(req, res);
+      else reply(200, json, '{"version":"1.3.0"}')(req, res);
+    };
+    await expect(checkForUpdates(`${base}/old`)).resolves.toBe(true);
+    expect(requests).toEqual(['GET /old', 'GET /new']);
+    expect(state()).toEqual({ latest: '1.3.0', available: true });
+  });
+});
+
+describe('a failed check', () => {
+  async function expectFailure(line: string, url = `${base}/v`, timeoutMs?: number) {
+    await expect(checkForUpdates(url, timeoutMs)).resolves.toBe(false);
+    expect(log.mock.calls).toEqual([[line]]);
+    expect(state()).toEqual({ latest: '', available: false });
+  }
+
+  test.each([201, 204, 404, 500])('status %i: one request, the status line', async (status) => {
+    handle = reply(status, json, status === 204 ? '' : '{"version":"1.3.0"}');
+    await expectFailure(statusLine);
+    expect(requests).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      'invalid UTF-8 under a declared utf-8',
+      { 'Content-Type': 'application/json; charset=utf-8' },
+      Buffer.from('{"version":"1.3\xff"}', 'latin1'),
+      `${prefix}Exception: Недопустимые байты UTF-8 в ответе (позиция 15)`,
+    ],
+    [
+      'non-ASCII under us-ascii',
+      { 'Content-Type': 'application/json; charset=us-ascii' },
+      Buffer.from('{"version":"1.3-ß"}', 'utf8'),
+      `${prefix}Exception: Байт 0xC3 вне US-ASCII в ответе (позиция 16)`,
+    ],
+    [
+      'an unparsable Content-Type',
+      { 'Content-Type': 'application/json; charset' },
+      '{"version":"1.3.0"}',
+      `${prefix}Exception: Не разобран заголовок Content-Type: "application/json; charset"`,
+    ],
+    [
+      'no "version" member',
+      json,
+      '{"name":"1.3.0"}',
+      `${prefix}Exception: В ответе сервера обновлений нет строки "version"`,
+    ],
+    [
+      'a top-level array',
+      json,
+      '[{"version":"1.3.0"}]',
+      `${prefix}Exception: Ответ сервера обновлений — не объект JSON`,
+    ],
+  ])('%s', async (_, headers, body, line) => {
+    handle = reply(200, headers, body);
+    await expectFailure(line);
+  });
+
+  test('a body that is not JSON logs the reader’s error', async () => {
+    handle = reply(200, json, '<html>Bad gateway</html>');
+    await expect(checkForUpdates(`${base}/v`)).resolves.toBe(false);
+    expect(log.mock.calls).toEqual([
+      [expect.stringMatching(/^Не удалось проверить обновления\.\.\. 😿 - SyntaxError: ./)],
+    ]);
+  });
+
+  test('a refused connection logs the platform error', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    await expectFailure(`${prefix}TypeError: fetch failed`, `http://127.0.0.1:${port}/v`);
+  });
+
+  test('a server that never answers fails after the time limit', async () => {
+    handle = () => {};
+    await expectFailure(timeoutLine, `${base}/v`, shortTimeoutMs);
+    expect(requests).toHaveLength(1);
+  });
+
+  test('a body that stalls after the headers fails after the time limit', async () => {
+    handle = (_, res) => {
+      res.writeHead(200, json);
+      res.write('{"version":');
+    };
+    await expectFailure(timeoutLine, `${base}/v`, shortTimeoutMs);
+  });
+
+  test('keeps the values of an earlier successful check', async () => {
+    handle = reply(200, json, '{"version":"1.3.0"}');
+    await expect(checkForUpdates(`${base}/v`)).resolves.toBe(true);
+    handle = reply(500, json, '');
+    await expect(checkForUpdates(`${base}/v`)).resolves.toBe(false);
+    expect(log.mock.calls).toEqual([[statusLine]]);
+    expect(state()).toEqual({ latest: '1.3.0', available: true });
+    expect(requests).toHaveLength(2);
+  });
+});
