@@ -16,12 +16,13 @@ import {
   webViews,
 } from '../../test/webViewDouble';
 import { homeUrl } from '../deployment';
+import type { RootStackParamList } from '../navigation';
 import { setAllowedOrientations } from '../platform/orientation';
 import { setEdgeToEdge, setImmersiveSticky } from '../platform/systemBars';
 import { configureTVMode, toggleTVMode } from '../tv/displayMode';
 import { MyWebView } from './MyWebView';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 const page = 'https://www.drovelkino.example/films/';
 
 function renderBrowser() {

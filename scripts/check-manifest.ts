@@ -1,0 +1,231 @@
+// Generates the Android project from app.json in a scratch copy of the repo and checks the
+// entries the app relies on: TV launcher and banner, optional features, link queries, the
+// large-screen orientation opt-out, package id, version and splash colour. The working tree is
+// not touched. Runs offline; prebuild runs twice to show that nothing gets doubled.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+type Element = { $?: Record<string, string | undefined> } & Record<string, unknown>;
+
+const repo = path.join(__dirname, '..');
+const copied = ['app.json', 'package.json', 'assets', 'plugins'];
+const expected = {
+  packageId: 'team.drovel.kino',
+  versionName: '1.0.0',
+  splashBackground: '#000000',
+  banner: { width: 320, height: 180 },
+};
+
+const failures: string[] = [];
+
+function check(label: string, ok: boolean, detail = ''): void {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${label}${ok || !detail ? '' : `: ${detail}`}`);
+  if (!ok) failures.push(label);
+}
+
+function prebuild(root: string, clean: boolean): void {
+  const args = ['expo', 'prebuild', '--platform', 'android', '--no-install'];
+  if (clean) args.push('--clean');
+  const result = spawnSync('npx', args, {
+    cwd: root,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    encoding: 'utf8',
+    timeout: 120_000,
+  });
+  if (result.status !== 0) {
+    console.error(result.stdout, result.stderr, result.error ?? '');
+    throw new Error(`expo prebuild${clean ? ' --clean' : ''} failed (status ${result.status})`);
+  }
+}
+
+const children = (parent: unknown, key: string): Element[] => {
+  const value = (parent as Record<string, unknown> | undefined)?.[key];
+  return Array.isArray(value) ? (value as Element[]) : [];
+};
+const attr = (element: Element | undefined, name: string) => element?.$?.[name];
+const named = (parent: unknown, key: string, name: string) =>
+  children(parent, key).filter((element) => attr(element, 'android:name') === name);
+
+function viewIntents(manifest: Manifest, scheme: string): Element[] {
+  return children(children(manifest.manifest, 'queries')[0], 'intent').filter(
+    (intent) =>
+      named(intent, 'action', 'android.intent.action.VIEW').length > 0 &&
+      children(intent, 'data').some((data) => attr(data, 'android:scheme') === scheme),
+  );
+}
+
+function pngSize(file: string): { width: number; height: number } | undefined {
+  const bytes = readFileSync(file);
+  if (bytes.toString('latin1', 1, 4) !== 'PNG') return undefined;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+const optionalFeatures = [
+  'android.software.leanback',
+  'android.hardware.touchscreen',
+  'android.hardware.faketouch',
+];
+const resizability = 'android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY';
+
+/** Entries that must appear exactly once, counted after each prebuild run. */
+function countOwnEntries(manifest: Manifest): Record<string, number> {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  const counts: Record<string, number> = {};
+  for (const feature of optionalFeatures) {
+    counts[`uses-feature ${feature}`] = named(manifest.manifest, 'uses-feature', feature).length;
+  }
+  counts['queries VIEW https'] = viewIntents(manifest, 'https').length;
+  counts['queries VIEW mailto'] = viewIntents(manifest, 'mailto').length;
+  counts['LEANBACK_LAUNCHER category'] = children(activity, 'intent-filter').flatMap((filter) =>
+    named(filter, 'category', 'android.intent.category.LEANBACK_LAUNCHER'),
+  ).length;
+  counts['application property'] = named(application, 'property', resizability).length;
+  counts['activity property'] = named(activity, 'property', resizability).length;
+  return counts;
+}
+
+async function checkProject(root: string): Promise<Manifest> {
+  const main = path.join(root, 'android/app/src/main');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(main, 'AndroidManifest.xml'),
+  );
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest) as unknown as Element;
+
+  const launcherFilters = children(activity, 'intent-filter').filter(
+    (filter) =>
+      named(filter, 'action', 'android.intent.action.MAIN').length > 0 &&
+      named(filter, 'category', 'android.intent.category.LAUNCHER').length > 0,
+  );
+  check('main activity has a MAIN/LAUNCHER intent filter', launcherFilters.length === 1);
+  check(
+    'that filter has category LEANBACK_LAUNCHER (Android TV launcher entry)',
+    launcherFilters.some(
+      (filter) => named(filter, 'category', 'android.intent.category.LEANBACK_LAUNCHER').length,
+    ),
+  );
+
+  const banner = attr(application as unknown as Element, 'android:banner');
+  check(
+    'application android:banner="@drawable/tv_banner"',
+    banner === '@drawable/tv_banner',
+    `${banner}`,
+  );
+  const bannerFile = path.join(main, 'res/drawable/tv_banner.png');
+  const size = existsSync(bannerFile) ? pngSize(bannerFile) : undefined;
+  check(
+    `res/drawable/tv_banner.png is a ${expected.banner.width}x${expected.banner.height} PNG`,
+    size?.width === expected.banner.width && size.height === expected.banner.height,
+    size ? `${size.width}x${size.height}` : 'missing or not a PNG',
+  );
+  check(
+    'tv_banner.png is assets/tv-banner.png',
+    existsSync(bannerFile) &&
+      readFileSync(bannerFile).equals(readFileSync(path.join(repo, 'assets/tv-banner.png'))),
+  );
+
+  for (const feature of optionalFeatures) {
+    const found = named(manifest.manifest, 'uses-feature', feature);
+    check(
+      `<uses-feature ${feature} android:required="false">`,
+      found.length > 0 && found.every((item) => attr(item, 'android:required') === 'false'),
+      found.length ? `required=${attr(found[0], 'android:required')}` : 'missing',
+    );
+  }
+
+  for (const scheme of ['https', 'mailto']) {
+    check(`<queries> has an intent for VIEW ${scheme}:`, viewIntents(manifest, scheme).length > 0);
+  }
+
+  for (const [where, element] of [
+    ['application', application as unknown as Element],
+    ['main activity', activity],
+  ] as const) {
+    const found = named(element, 'property', resizability);
+    check(
+      `${where} <property ${resizability} android:value="true">`,
+      found.length > 0 && found.every((item) => attr(item, 'android:value') === 'true'),
+      found.length ? `value=${attr(found[0], 'android:value')}` : 'missing',
+    );
+  }
+
+  const gradle = readFileSync(path.join(root, 'android/app/build.gradle'), 'utf8');
+  check(
+    `build.gradle namespace and applicationId ${expected.packageId}`,
+    gradle.includes(`namespace '${expected.packageId}'`) &&
+      gradle.includes(`applicationId '${expected.packageId}'`),
+  );
+  const versionName = /versionName "([^"]*)"/.exec(gradle)?.[1];
+  check(
+    `build.gradle versionName "${expected.versionName}"`,
+    versionName === expected.versionName,
+    `${versionName}`,
+  );
+
+  const colors = readFileSync(path.join(main, 'res/values/colors.xml'), 'utf8');
+  const splashColor = /<color name="splashscreen_background">([^<]*)<\/color>/.exec(colors)?.[1];
+  check(
+    `splash background colour ${expected.splashBackground}`,
+    splashColor?.toLowerCase() === expected.splashBackground,
+    `${splashColor}`,
+  );
+  check(
+    'main activity starts with the splash theme',
+    attr(activity, 'android:theme') === '@style/Theme.App.SplashScreen',
+  );
+  check(
+    'splash logo drawable generated',
+    existsSync(path.join(main, 'res/drawable-xxhdpi/splashscreen_logo.png')),
+  );
+  return manifest;
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const root = mkdtempSync(path.join(os.tmpdir(), 'kino-prebuild-'));
+  try {
+    for (const entry of copied)
+      cpSync(path.join(repo, entry), path.join(root, entry), { recursive: true });
+    symlinkSync(path.join(repo, 'node_modules'), path.join(root, 'node_modules'), 'dir');
+
+    console.log(`prebuild --clean in ${root}`);
+    prebuild(root, true);
+    const first = countOwnEntries(await checkProject(root));
+
+    console.log('prebuild again, without --clean');
+    prebuild(root, false);
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(root, 'android/app/src/main/AndroidManifest.xml'),
+    );
+    const second = countOwnEntries(manifest);
+    for (const [entry, count] of Object.entries(second)) {
+      if (first[entry] === 0) continue; // already reported as missing
+      check(
+        `${entry} appears once after both runs`,
+        first[entry] === 1 && count === 1,
+        `${first[entry]} then ${count}`,
+      );
+    }
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (failures.length > 0) {
+    console.error(`\n${failures.length} manifest check(s) failed (${seconds} s):`);
+    for (const failure of failures) console.error(`  - ${failure}`);
+    process.exitCode = 1;
+  } else {
+    console.log(`\nAll manifest checks passed (${seconds} s).`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,79 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { pressBackKey } from '../../test/backKey';
+import { resetWebViews, webViews } from '../../test/webViewDouble';
+import { storeUrl } from '../deployment';
+import * as dialogStack from '../dialogs/dialogStack';
+import { MyApp } from '../MyApp';
+import { openLink } from '../platform/links';
+import { releaseNativeSplash } from '../platform/nativeSplash';
+import { setCurrentVersion, setLatestVersion } from '../updates/versionState';
+
+const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  resetWebViews();
+  setCurrentVersion('1.0.0');
+  setLatestVersion('1.1.0');
+});
+
+afterEach(() => jest.useRealTimers());
+
+test('without an update the browser replaces the splash three seconds after it first shows', async () => {
+  render(<MyApp updateAvailable={false} />);
+  fireEvent(screen.getByTestId('splash'), 'layout', { nativeEvent: { layout: {} } });
+  expect(releaseNativeSplash).toHaveBeenCalled();
+
+  await advance(2_999);
+  expect(screen.getByTestId('splash')).toBeTruthy();
+  expect(webViews).toHaveLength(0);
+
+  await advance(1);
+  expect(screen.queryByText('Доступно обновление!')).toBeNull();
+  expect(webViews).toHaveLength(1);
+  expect(screen.queryByTestId('splash')).toBeNull();
+});
+
+test('with an update the prompt opens over the splash; links leave it open, "Закрыть" hands off', async () => {
+  render(<MyApp updateAvailable />);
+  await advance(3_000);
+  expect(screen.getByText('Доступно обновление!')).toBeTruthy();
+  expect(
+    screen.getByText(
+      'Доступна новая версия приложения — v1.1.0. Твоя текущая — 1.0.0. Хочешь обновить сейчас?',
+    ),
+  ).toBeTruthy();
+  expect(screen.getByTestId('splash')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('RuStore'));
+  expect(openLink).toHaveBeenCalledWith(storeUrl);
+  await advance(1_000);
+  expect(screen.getByText('Доступно обновление!')).toBeTruthy();
+  expect(webViews).toHaveLength(0);
+
+  fireEvent.press(screen.getByText('Закрыть'));
+  await advance(1_000);
+  expect(screen.queryByText('Доступно обновление!')).toBeNull();
+  expect(webViews).toHaveLength(1);
+  expect(screen.queryByTestId('splash')).toBeNull();
+});
+
+test('the back key closes the prompt as "Закрыть" does', async () => {
+  render(<MyApp updateAvailable />);
+  await advance(3_000);
+  expect(pressBackKey()).toBe(false);
+  await advance(1_000);
+  expect(screen.queryByText('Доступно обновление!')).toBeNull();
+  expect(webViews).toHaveLength(1);
+});
+
+test('a splash that is gone before its delay shows no prompt and hands off nothing', async () => {
+  const push = jest.spyOn(dialogStack, 'pushDialog');
+  const { unmount } = render(<MyApp updateAvailable />);
+  unmount();
+  await advance(5_000);
+  expect(push).not.toHaveBeenCalled();
+  expect(webViews).toHaveLength(0);
+});
