@@ -53,7 +53,10 @@ export class WebViewController {
     if (this.disposed) return Promise.reject(new Error('web view is gone'));
     const id = newScriptId();
     return new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => this.settle(id, new Error('script timed out')), this.timeoutMs);
+      const timer = setTimeout(
+        () => this.settle(id, new Error('script timed out')),
+        this.timeoutMs,
+      );
       this.pending.set(id, { resolve, reject, timer });
       try {
         this.webView.injectJavaScript(scriptWithCompletion(this.token, id, script));
