@@ -14,7 +14,9 @@ import { setIsUpdateAvailable } from './updates/versionState';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('./updates/checkForUpdates', () => ({ checkForUpdates: jest.fn(async () => false) }));
-jest.mock('./updates/currentVersion', () => ({ initializeCurrentVersion: jest.fn(async () => {}) }));
+jest.mock('./updates/currentVersion', () => ({
+  initializeCurrentVersion: jest.fn(async () => {}),
+}));
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -93,9 +95,9 @@ test('a failed check keeps the earlier flag', async () => {
 
 test('main registers a root at once and shows the splash only after start-up', async () => {
   let finishCheck: (answer: boolean) => void = () => {};
-  jest.mocked(checkForUpdates).mockImplementation(
-    () => new Promise((resolve) => (finishCheck = resolve)),
-  );
+  jest
+    .mocked(checkForUpdates)
+    .mockImplementation(() => new Promise((resolve) => (finishCheck = resolve)));
   main();
   expect(registerRootComponent).toHaveBeenCalledTimes(1);
   const Root = jest.mocked(registerRootComponent).mock.calls[0][0] as ComponentType;

@@ -1,3 +1,4 @@
+import packagedChromium from '@sparticuz/chromium';
 import { chromium as playwright, type Browser, type LaunchOptions } from 'playwright-core';
 
 // Quiet flags: this machine has no outside network, and Chromium's own background traffic
@@ -16,9 +17,7 @@ async function findExecutable(): Promise<string> {
   if (fromSetting) return fromSetting;
   try {
     // A Chromium build shipped inside an npm package: unpacked to /tmp on first use.
-    const packaged: typeof import('@sparticuz/chromium').default =
-      require('@sparticuz/chromium').default ?? require('@sparticuz/chromium');
-    return await packaged.executablePath();
+    return await packagedChromium.executablePath();
   } catch (error) {
     throw new Error(
       'No Chromium found for the page-script tests. Run `npm ci` (it installs @sparticuz/chromium) ' +

@@ -1,6 +1,6 @@
 // Stands in for the native web view: records what the app hands it and lets a test play the
 // web view's part (events, messages, script runs).
-import { forwardRef, useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import { View } from 'react-native';
 
 type Props = Record<string, unknown> & { testID?: string };
@@ -30,9 +30,8 @@ export function latestWebView(): WebViewDouble {
 }
 
 function WebViewImpl(props: Props, ref: Ref<unknown>) {
-  const record = useRef<WebViewDouble | null>(null);
-  if (record.current === null) {
-    record.current = {
+  const [record] = useState<WebViewDouble>(() => {
+    const created: WebViewDouble = {
       props,
       mounted: true,
       injectJavaScript: jest.fn(),
@@ -42,15 +41,18 @@ function WebViewImpl(props: Props, ref: Ref<unknown>) {
       requestFocus: jest.fn(),
       stopLoading: jest.fn(),
     };
-    webViews.push(record.current);
-  }
-  record.current.props = props;
-  useImperativeHandle(ref, () => record.current, []);
+    webViews.push(created);
+    return created;
+  });
+  // The double records what the app handed it last.
+  // eslint-disable-next-line react-hooks/immutability
+  record.props = props;
+  useImperativeHandle(ref, () => record, [record]);
   useEffect(
     () => () => {
-      if (record.current) record.current.mounted = false;
+      record.mounted = false;
     },
-    [],
+    [record],
   );
   return <View testID={props.testID ?? 'web-view'} />;
 }

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { pressBackKey } from '../../test/backKey';
@@ -159,7 +160,9 @@ describe('before the web view exists', () => {
     // The double only attaches through the ref: take it away to play a web view not yet created.
     const ReactNativeWebView = jest.requireMock('react-native-webview');
     const original = ReactNativeWebView.WebView;
-    ReactNativeWebView.WebView = () => null;
+    ReactNativeWebView.WebView = function NotYetCreated() {
+      return null;
+    };
     try {
       renderBrowser();
       fireEvent.press(screen.getByLabelText('Назад'));
@@ -209,7 +212,7 @@ test('leaving full screen in TV mode keeps the landscape set', async () => {
 test('pull-to-refresh arms only while the page is at its top, and reloads', async () => {
   renderBrowser();
   const webView = await loadFirstPage();
-  const refresh = () => screen.UNSAFE_getByType(require('react-native').RefreshControl);
+  const refresh = () => screen.UNSAFE_getByType(RefreshControl);
   expect(refresh().props.enabled).toBe(true);
   expect(refresh().props.size).toBe('default'); // the 2.5 dp stroke
 

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
   DrawerLayoutAndroid,
@@ -40,8 +40,6 @@ export function MyWebView(_props: ScreenProps<'Browser'>) {
   const [_isLoading, setIsLoading] = useState(true);
   const [pageAtTop, setPageAtTop] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  // The side menu rebuilds the screen through this after it switches the display mode.
-  const [, _rebuild] = useReducer((count: number) => count + 1, 0);
   const [token] = useState(newBridgeToken);
   const _webViewController = useRef<WebViewController | null>(null);
   const webViewRef = useRef<WebView | null>(null);

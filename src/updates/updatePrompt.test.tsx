@@ -17,7 +17,6 @@ function renderHost() {
 
 beforeEach(() => jest.clearAllMocks());
 
-
 test('each call stacks a prompt of its own, and "Закрыть" closes the top one', async () => {
   setLatestVersion('2.0');
   setCurrentVersion('');
