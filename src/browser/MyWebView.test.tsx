@@ -21,6 +21,7 @@ import type { RootStackParamList } from '../navigation';
 import { setAllowedOrientations } from '../platform/orientation';
 import { setEdgeToEdge, setImmersiveSticky } from '../platform/systemBars';
 import { configureTVMode, toggleTVMode } from '../tv/displayMode';
+import { contentBlocking } from './contentBlocking';
 import { MyWebView } from './MyWebView';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -78,6 +79,17 @@ test('the web view opens the start page under a black cover until the first page
   expect(screen.queryByTestId('loading-cover')).toBeNull();
 });
 
+test('the web view gets the content blocking and hands no URL to other apps', () => {
+  renderBrowser();
+  const { props } = latestWebView();
+  expect(props.onShouldStartLoadWithRequest).toBe(contentBlocking.shouldStartLoad);
+  expect(props.originWhitelist).toEqual(['*']);
+  expect(props.setSupportMultipleWindows).toBe(false);
+  for (const script of [props.injectedJavaScriptBeforeContentLoaded, props.injectedJavaScript]) {
+    expect(script).toContain(JSON.stringify(contentBlocking.policy));
+  }
+});
+
 test('a page that fails to load takes the cover away so the error view shows', async () => {
   renderBrowser();
   const webView = latestWebView();
@@ -96,12 +108,14 @@ test('the title reads "TV" in TV mode only, and rebuilds keep the one web view a
   renderBrowser();
   expect(screen.queryByText('TV')).toBeNull();
   const source = latestWebView().props.source;
+  const beforeContent = latestWebView().props.injectedJavaScriptBeforeContentLoaded;
 
   toggleTVMode();
   await loadFirstPage(); // a state change: the screen rebuilds
   expect(screen.getByText('TV')).toBeTruthy();
   expect(webViews).toHaveLength(1);
   expect(latestWebView().props.source).toBe(source);
+  expect(latestWebView().props.injectedJavaScriptBeforeContentLoaded).toBe(beforeContent);
   expect(latestWebView().reload).not.toHaveBeenCalled();
   // In TV mode the page takes the remote's focus once it is shown.
   expect(latestWebView().requestFocus).toHaveBeenCalled();

@@ -15,6 +15,7 @@ import { homeUrl } from '../deployment';
 import type { ScreenProps } from '../navigation';
 import { isTVMode } from '../tv/displayMode';
 import { BrowserDrawer } from './BrowserDrawer';
+import { contentBlocking } from './contentBlocking';
 import { handleFullscreenMessage } from './fullscreenHandler';
 import { LoadErrorView } from './LoadErrorView';
 import { bridgeScript } from './pageBridge';
@@ -28,6 +29,7 @@ import { WebViewController } from './webViewController';
 
 // Kept across renders: a new source object would reload the page.
 const homeSource = { uri: homeUrl };
+// Every URL reaches the app's own decision; none is handed to other apps by the library.
 const everyOrigin = ['*'];
 
 function newBridgeToken(): string {
@@ -157,8 +159,14 @@ export function MyWebView(_props: ScreenProps<'Browser'>) {
     [],
   );
 
-  const [beforeContentScript] = useState(() => bridgeScript(token));
-  const [afterLoadScript] = useState(() => bridgeScript(token) + '\n' + scrollReporterScript);
+  // The policy goes first so it lands as early as the web view lets a script run; after each
+  // finished page it runs again (a no-op where it is already in place).
+  const [beforeContentScript] = useState(
+    () => contentBlocking.policyScript + '\n' + bridgeScript(token),
+  );
+  const [afterLoadScript] = useState(
+    () => contentBlocking.policyScript + '\n' + bridgeScript(token) + '\n' + scrollReporterScript,
+  );
 
   return (
     <DrawerLayoutAndroid
@@ -214,6 +222,7 @@ export function MyWebView(_props: ScreenProps<'Browser'>) {
             source={homeSource}
             style={styles.webView}
             originWhitelist={everyOrigin}
+            onShouldStartLoadWithRequest={contentBlocking.shouldStartLoad}
             setSupportMultipleWindows={false}
             allowsFullscreenVideo
             injectedJavaScriptBeforeContentLoaded={beforeContentScript}

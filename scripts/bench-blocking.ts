@@ -1,0 +1,233 @@
+// Content-blocking figures: the cost of one navigation decision, and what the page policy saves
+// in a real Chromium. Prints figures only.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { launchChromium } from '../test/chromium';
+import { contentBlocking } from '../src/browser/contentBlocking';
+import { allowedDomains } from '../src/deployment';
+
+const decisions = 100_000;
+const images = 200;
+const imageBytes = 16 * 1024;
+const serverDelayMs = 20;
+const runs = 5;
+
+// A small fixed-seed generator, so every run decides the same URLs.
+let seed = 0x2545f491;
+function random(): number {
+  seed ^= seed << 13;
+  seed ^= seed >>> 17;
+  seed ^= seed << 5;
+  return (seed >>> 0) / 0x100000000;
+}
+function pick<T>(items: readonly T[]): T {
+  return items[Math.floor(random() * items.length)];
+}
+
+const labels = ['www', 'cdn', 'img', 'api', 'static', 'm', 'player', 'a1', 'edge-7'];
+const paths = [
+  '/',
+  '/films/12345',
+  '/series/678/season/2?ep=4',
+  '/search?q=%D0%BA%D0%B8%D0%BD%D0%BE',
+];
+
+function admittedHost(): string {
+  const entry = pick(allowedDomains);
+  if (!entry.startsWith('*.')) return entry;
+  const depth = 1 + Math.floor(random() * 3);
+  return [...Array.from({ length: depth }, () => pick(labels)), entry.slice(2)].join('.');
+}
+
+function generateUrls(count: number): string[] {
+  const outside = ['ads.tracker.example', 'evil.example', 'cdn.other.example', 'example.com'];
+  const makers: (() => string)[] = [
+    () => `https://${admittedHost()}${pick(paths)}`,
+    () => `https://${admittedHost()}${pick(paths)}`,
+    () => `https://${pick(outside)}${pick(paths)}`,
+    () => `https://evil${admittedHost()}${pick(paths)}`,
+    () => `HTTPS://${admittedHost().toUpperCase()}:8443${pick(paths)}`,
+    () => `https://user:pw@${admittedHost()}.${pick(paths)}`,
+    () => `https://${admittedHost()}\\@${pick(outside)}/`,
+    () => `http://[2001:db8::${Math.floor(random() * 999)}]:8080/`,
+    () => `http://192.168.${Math.floor(random() * 255)}.1/`,
+    () => pick(['intent://scan/#Intent;scheme=zxing;end', 'market://details?id=x', 'tel:+7000']),
+    () => pick(['about:blank', 'data:text/html,<b>x</b>', 'javascript:void(0)']),
+    () => `blob:https://${admittedHost()}/${Math.floor(random() * 1e9).toString(16)}`,
+    () => `https://${admittedHost()}/watch?${'v=abcdef&'.repeat(20)}t=1`,
+  ];
+  return Array.from({ length: count }, () => pick(makers)());
+}
+
+function percentile(sorted: readonly number[], share: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
+}
+
+function timeEach(urls: readonly string[], decide: (url: string) => unknown): number[] {
+  for (let i = 0; i < 3; i++) for (const url of urls) decide(url); // warm up
+  const costs = new Array<number>(urls.length);
+  for (let i = 0; i < urls.length; i++) {
+    const start = process.hrtime.bigint();
+    decide(urls[i]);
+    costs[i] = Number(process.hrtime.bigint() - start);
+  }
+  return costs.sort((a, b) => a - b);
+}
+
+function benchDecisions(): void {
+  const urls = generateUrls(decisions);
+  const allowed = urls.filter((url) => contentBlocking.shouldStartLoad({ url })).length;
+  const decide = timeEach(urls, (url) => contentBlocking.shouldStartLoad({ url }));
+  const empty = timeEach(urls, (url) => url);
+  const viaUrl = timeEach(urls, (url) => {
+    try {
+      return new URL(url).hostname;
+    } catch {
+      return null;
+    }
+  });
+  const line = (name: string, costs: number[]) =>
+    console.log(
+      `  ${name.padEnd(34)} median ${percentile(costs, 0.5)} ns, p99 ${percentile(costs, 0.99)} ns`,
+    );
+  console.log(
+    `Navigation decision, ${urls.length} mixed URLs (${allowed} allowed), Node ${process.version}:`,
+  );
+  line('shouldStartLoad', decide);
+  line('timer alone (included above)', empty);
+  line('for comparison: new URL().hostname', viaUrl);
+}
+
+// --- Chromium: 200 images, half of them from hosts outside the list ---
+
+const pixel = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+// Bytes after the end chunk are ignored by decoders: a valid picture of a realistic size.
+const picture = Buffer.concat([pixel, Buffer.alloc(imageBytes - pixel.length)]);
+
+type Variant = 'html' | 'script';
+type Injection = 'none' | 'after commit' | 'document start';
+
+function imageUrls(port: number): string[] {
+  const admittedBase = allowedDomains[1];
+  return Array.from({ length: images }, (_, i) => {
+    const host = i % 2 === 0 ? `img${i % 10}.${admittedBase}` : `img${i % 10}.outside.example`;
+    return `http://${host}:${port}/picture.png?n=${i}`;
+  });
+}
+
+function pageHtml(variant: Variant, urls: readonly string[]): string {
+  if (variant === 'html') {
+    return `<!doctype html><html><head><title>b</title></head><body>${urls
+      .map((url) => `<img src="${url}" width="8" height="8">`)
+      .join('')}</body></html>`;
+  }
+  // As a catalogue page does: fetch the list, then draw its pictures.
+  return `<!doctype html><html><head><title>b</title></head><body><script>
+fetch('/catalogue.json').then(function (response) { return response.json(); }).then(function (urls) {
+  var left = urls.length;
+  urls.forEach(function (url) {
+    var image = new Image(8, 8);
+    image.onload = image.onerror = function () { if (--left === 0) window.benchDone = true; };
+    image.src = url;
+    document.body.appendChild(image);
+  });
+});
+</script></body></html>`;
+}
+
+async function benchPage(): Promise<void> {
+  let bytes = 0;
+  let variant: Variant = 'html';
+  let urls: string[] = [];
+  const server: Server = createServer((request, response) => {
+    const route = (request.url ?? '').split('?')[0];
+    const send = (type: string, body: string | Buffer) => {
+      bytes += Buffer.byteLength(body);
+      response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+      response.end(body);
+    };
+    if (route === '/picture.png') {
+      setTimeout(() => send('image/png', picture), serverDelayMs);
+    } else if (route === '/catalogue.json') {
+      setTimeout(() => send('application/json', JSON.stringify(urls)), serverDelayMs);
+    } else {
+      send('text/html', pageHtml(variant, urls));
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  urls = imageUrls(port);
+  const pageUrl = `http://www.${allowedDomains[1]}:${port}/`;
+  const browser = await launchChromium(['--host-resolver-rules=MAP * 127.0.0.1']);
+
+  async function once(injection: Injection): Promise<{ ms: number; bytes: number }> {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    if (injection === 'document start') await page.addInitScript(contentBlocking.policyScript);
+    bytes = 0;
+    const start = performance.now();
+    const loaded = page.goto(pageUrl, { waitUntil: 'load' });
+    await page.waitForURL(pageUrl, { waitUntil: 'commit' });
+    // The app's way: once the navigation has committed.
+    if (injection === 'after commit') await page.evaluate(contentBlocking.policyScript);
+    await loaded;
+    if (variant === 'script') await page.waitForFunction('window.benchDone === true');
+    const ms = performance.now() - start;
+    await context.close();
+    return { ms, bytes };
+  }
+
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+  console.log(
+    `\nChromium, ${images} images of ${imageBytes / 1024} KB, half from hosts outside the list, ` +
+      `${serverDelayMs} ms server delay; median of ${runs} runs, ratio to no policy:`,
+  );
+  const injections: Injection[] = ['none', 'after commit', 'document start'];
+  for (const which of ['html', 'script'] as const) {
+    variant = which;
+    console.log(
+      which === 'html'
+        ? "  images in the page's first HTML:"
+        : '  images a page script adds once its catalogue has arrived:',
+    );
+    const samples = new Map<Injection, { ms: number; bytes: number }[]>(
+      injections.map((injection) => [injection, []]),
+    );
+    for (let i = 0; i < runs; i++) {
+      for (const injection of injections) samples.get(injection)!.push(await once(injection));
+    }
+    const figures = injections.map((injection) => {
+      const runsOf = samples.get(injection)!;
+      return {
+        injection,
+        ms: median(runsOf.map((run) => run.ms)),
+        kb: median(runsOf.map((run) => run.bytes)) / 1024,
+      };
+    });
+    const [base] = figures;
+    for (const { injection, ms, kb } of figures) {
+      const name = injection === 'none' ? 'no policy' : `policy ${injection}`;
+      console.log(
+        `    ${name.padEnd(24)} load ${ms.toFixed(0).padStart(5)} ms (${(ms / base.ms).toFixed(2)})` +
+          `   fetched ${kb.toFixed(0).padStart(5)} KB (${(kb / base.kb).toFixed(2)})`,
+      );
+    }
+  }
+  await browser.close();
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+}
+
+async function main(): Promise<void> {
+  benchDecisions();
+  await benchPage();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
