@@ -31,6 +31,9 @@ import { WebViewController } from './webViewController';
 const homeSource = { uri: homeUrl };
 // Every URL reaches the app's own decision; none is handed to other apps by the library.
 const everyOrigin = ['*'];
+// The library would lay its own white spinner over the page on every reload; only our cover,
+// before the first page, hides the page.
+const renderNothing = () => <></>;
 
 function newBridgeToken(): string {
   return Array.from({ length: 4 }, () => Math.random().toString(36).slice(2)).join('');
@@ -233,6 +236,7 @@ export function MyWebView(_props: ScreenProps<'Browser'>) {
             onNavigationStateChange={onNavigationStateChange}
             onMessage={onMessage}
             renderError={renderError}
+            renderLoading={renderNothing}
           />
           {_isLoading ? (
             <View style={styles.cover} testID="loading-cover">
