@@ -107,12 +107,19 @@ export function callFromPage(
   postFromPage(webView, url, { kind: 'call', id: 1, handler, args });
 }
 
+/** A new document starts loading (Android reports it once the navigation commits). */
 export function startPage(webView: WebViewDouble, url: string) {
-  fire(webView, 'onLoadStart', { url });
+  fire(webView, 'onLoadStart', { url, loading: true });
 }
 
+/** A URL-only history change in the same document (pushState, a new hash). */
+export function changeHistory(webView: WebViewDouble, url: string) {
+  fire(webView, 'onLoadStart', { url, loading: false });
+}
+
+/** The page has finished loading. */
 export function finishPage(webView: WebViewDouble, url: string) {
-  return fire(webView, 'onLoadEnd', { url });
+  return fire(webView, 'onLoad', { url });
 }
 
 export function changeNavigation(

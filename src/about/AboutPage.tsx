@@ -4,6 +4,7 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { supportEmail } from '../deployment';
 import type { ScreenProps } from '../navigation';
+import { useFocusHighlight } from '../tv/useFocusHighlight';
 import { _launchEmail, startAboutLoads } from './aboutActions';
 import {
   AboutItem,
@@ -17,20 +18,12 @@ import {
 // No mail app or a failed hand-over: by design nothing is shown.
 const ignoreFailure = () => {};
 
-/** Focus state for a control reached with the D-pad, so it can show that it has focus. */
-function useFocused() {
-  const [focused, setFocused] = useState(false);
-  const onFocus = useCallback(() => setFocused(true), []);
-  const onBlur = useCallback(() => setFocused(false), []);
-  return { focused, onFocus, onBlur };
-}
-
 export function AboutPage({ navigation }: ScreenProps<'About'>) {
   const [state, setState] = useState<_AboutPageState>(initialAboutState);
   const [bodyHeight, setBodyHeight] = useState(0);
   const [columnHeight, setColumnHeight] = useState(0);
-  const back = useFocused();
-  const mail = useFocused();
+  const back = useFocusHighlight();
+  const mail = useFocusHighlight();
 
   useEffect(
     () => startAboutLoads((patch) => setState((current) => ({ ...current, ...patch }))),
@@ -57,7 +50,7 @@ export function AboutPage({ navigation }: ScreenProps<'About'>) {
             onPress={onMailPress}
             onFocus={mail.onFocus}
             onBlur={mail.onBlur}
-            style={[styles.link, mail.focused && styles.focused]}
+            style={[styles.link, mail.style]}
             testID="about-mail"
           >
             <Text variant="bodyMedium" style={styles.linkText}>
@@ -83,7 +76,7 @@ export function AboutPage({ navigation }: ScreenProps<'About'>) {
           onPress={() => navigation.goBack()}
           onFocus={back.onFocus}
           onBlur={back.onBlur}
-          style={back.focused && styles.focused}
+          style={back.style}
           testID="about-back"
         />
         <Appbar.Content title={aboutTitle} color="white" />
@@ -114,5 +107,4 @@ const styles = StyleSheet.create({
   text: { color: 'white', textAlign: 'center' },
   link: { borderRadius: 4, paddingHorizontal: 4 },
   linkText: { color: '#2196F3', textDecorationLine: 'underline' },
-  focused: { backgroundColor: 'rgba(255, 255, 255, 0.24)' },
 });

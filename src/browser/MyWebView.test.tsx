@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { pressBackKey } from '../../test/backKey';
 import {
   callFromPage,
+  changeHistory,
   changeNavigation,
   finishPage,
   latestWebView,
@@ -21,6 +22,7 @@ import type { RootStackParamList } from '../navigation';
 import { setAllowedOrientations } from '../platform/orientation';
 import { setEdgeToEdge, setImmersiveSticky } from '../platform/systemBars';
 import { configureTVMode, toggleTVMode } from '../tv/displayMode';
+import { focusedStyle } from '../tv/useFocusHighlight';
 import { contentBlocking } from './contentBlocking';
 import { MyWebView } from './MyWebView';
 
@@ -42,7 +44,7 @@ function renderBrowser() {
 /** The first page finishes and its listener script reports that it ran. */
 async function loadFirstPage() {
   const webView = latestWebView();
-  startPage(webView, page);
+  await act(async () => startPage(webView, page));
   await act(async () => {
     const finished = finishPage(webView, page);
     reportScript(webView, page);
@@ -63,7 +65,7 @@ test('the web view opens the start page under a black cover until the first page
   expect(webView.props.source).toEqual({ uri: homeUrl });
   expect(screen.getByTestId('loading-cover')).toBeTruthy();
 
-  startPage(webView, page);
+  await act(async () => startPage(webView, page));
   await act(async () => {
     const finished = finishPage(webView, page);
     reportScript(webView, page, 'listener failed');
@@ -74,8 +76,7 @@ test('the web view opens the start page under a black cover until the first page
   await loadFirstPage();
   expect(screen.queryByTestId('loading-cover')).toBeNull();
   // Later loads never bring it back.
-  startPage(webView, page);
-  await act(async () => {});
+  await act(async () => startPage(webView, page));
   expect(screen.queryByTestId('loading-cover')).toBeNull();
 });
 
@@ -166,10 +167,6 @@ test('the back key while the page is full screen leaves full screen first', asyn
 });
 
 describe('before the web view exists', () => {
-  beforeEach(() => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
-  });
-
   test('nothing acts on it, and the back key keeps the screen', () => {
     // The double only attaches through the ref: take it away to play a web view not yet created.
     const ReactNativeWebView = jest.requireMock('react-native-webview');
@@ -220,7 +217,29 @@ test('leaving full screen in TV mode keeps the landscape set', async () => {
   jest.clearAllMocks();
   callFromPage(webView, page, 'fullscreenHandler', ['exit']);
   expect(setEdgeToEdge).toHaveBeenCalledTimes(1);
-  expect(setAllowedOrientations).not.toHaveBeenCalled();
+  // The web view itself puts back the orientation it started with; the mode's set wins.
+  expect(jest.mocked(setAllowedOrientations).mock.calls).toEqual([
+    [['landscapeLeft', 'landscapeRight']],
+  ]);
+});
+
+test('a URL-only history change is no new page: script runs and full screen carry on', async () => {
+  renderBrowser();
+  const webView = latestWebView();
+  await act(async () => startPage(webView, page));
+  await act(async () => {
+    const finished = finishPage(webView, page);
+    changeHistory(webView, page + '#trailer'); // while the listener script is on its way
+    reportScript(webView, page);
+    await finished;
+  });
+  expect(screen.queryByTestId('loading-cover')).toBeNull();
+
+  changeNavigation(webView, { url: page, canGoBack: true, canGoForward: false });
+  callFromPage(webView, page, 'fullscreenHandler', ['enter']);
+  await act(async () => changeHistory(webView, page + '#episode-2'));
+  expect(pressBackKey()).toBe(false);
+  expect(webView.goBack).not.toHaveBeenCalled();
 });
 
 test('pull-to-refresh arms only while the page is at its top, and reloads', async () => {
@@ -237,3 +256,17 @@ test('pull-to-refresh arms only while the page is at its top, and reloads', asyn
   expect(webView.reload).toHaveBeenCalledTimes(1);
   expect(refresh().props.refreshing).toBe(false);
 });
+
+test.each(['Меню', 'Назад', 'Вперёд', 'Обновить'])(
+  'the "%s" button shows when it has the remote\'s focus',
+  (label) => {
+    renderBrowser();
+    // The button as the screen made it, before the toolkit renders it.
+    const highlighted = () =>
+      screen.UNSAFE_getAllByProps({ accessibilityLabel: label })[0].props.style === focusedStyle;
+    fireEvent(screen.getByLabelText(label), 'focus');
+    expect(highlighted()).toBe(true);
+    fireEvent(screen.getByLabelText(label), 'blur');
+    expect(highlighted()).toBe(false);
+  },
+);

@@ -14,6 +14,7 @@ import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react
 import { homeUrl } from '../deployment';
 import type { ScreenProps } from '../navigation';
 import { isTVMode } from '../tv/displayMode';
+import { useFocusHighlight } from '../tv/useFocusHighlight';
 import { BrowserDrawer } from './BrowserDrawer';
 import { contentBlocking } from './contentBlocking';
 import { handleFullscreenMessage } from './fullscreenHandler';
@@ -41,6 +42,22 @@ function newBridgeToken(): string {
 
 const white = '#ffffff';
 
+/** An app bar button that shows when the remote's focus is on it. */
+function BarAction({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+  const focus = useFocusHighlight();
+  return (
+    <Appbar.Action
+      icon={icon}
+      color={white}
+      accessibilityLabel={label}
+      onPress={onPress}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
+      style={focus.style}
+    />
+  );
+}
+
 export function MyWebView(_props: ScreenProps<'Browser'>) {
   const [_isLoading, setIsLoading] = useState(true);
   const [pageAtTop, setPageAtTop] = useState(true);
@@ -56,15 +73,19 @@ export function MyWebView(_props: ScreenProps<'Browser'>) {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      _webViewController.current?.dispose();
     };
   }, []);
 
-  // Creation: the first time the native view exists, its controller is kept for good.
+  // Creation: the first time the native view exists, its controller is kept for its life.
   const attachWebView = useCallback(
     (webView: WebView | null) => {
       webViewRef.current = webView;
-      if (!webView || _webViewController.current) return;
+      if (!webView) {
+        _webViewController.current?.dispose();
+        _webViewController.current = null;
+        return;
+      }
+      if (_webViewController.current) return;
       const controller = new WebViewController(webView, token);
       controller.registerHandler(fullscreenHandlerName, (args) => {
         const change = handleFullscreenMessage(args);
@@ -79,7 +100,10 @@ export function MyWebView(_props: ScreenProps<'Browser'>) {
     [token],
   );
 
-  const onLoadStart = useCallback((event: { nativeEvent: { url: string } }) => {
+  // The web view reports this for new documents and for URL-only history changes (pushState,
+  // a new hash), which arrive with loading already done and leave the document as it was.
+  const onLoadStart = useCallback((event: { nativeEvent: { url: string; loading?: boolean } }) => {
+    if (event.nativeEvent.loading === false) return;
     _webViewController.current?.pageStarted(event.nativeEvent.url);
     pageFullscreen.current = false;
     setPageAtTop(true);
@@ -181,31 +205,18 @@ export function MyWebView(_props: ScreenProps<'Browser'>) {
     >
       <View style={styles.screen}>
         <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
-          <Appbar.Action
-            icon="menu"
-            color={white}
-            accessibilityLabel="Меню"
-            onPress={() => drawerRef.current?.openDrawer()}
+          <BarAction icon="menu" label="Меню" onPress={() => drawerRef.current?.openDrawer()} />
+          {/* Over the whole bar, so the title sits at its centre whatever the buttons. */}
+          <Appbar.Content
+            title={isTVMode ? 'TV' : ''}
+            titleStyle={styles.title}
+            style={styles.titleBox}
+            pointerEvents="none"
           />
-          <Appbar.Content title={isTVMode ? 'TV' : ''} titleStyle={styles.title} />
-          <Appbar.Action
-            icon="arrow-left"
-            color={white}
-            accessibilityLabel="Назад"
-            onPress={goBack}
-          />
-          <Appbar.Action
-            icon="arrow-right"
-            color={white}
-            accessibilityLabel="Вперёд"
-            onPress={goForward}
-          />
-          <Appbar.Action
-            icon="refresh"
-            color={white}
-            accessibilityLabel="Обновить"
-            onPress={_reloadPage}
-          />
+          <View style={styles.spacer} />
+          <BarAction icon="arrow-left" label="Назад" onPress={goBack} />
+          <BarAction icon="arrow-right" label="Вперёд" onPress={goForward} />
+          <BarAction icon="refresh" label="Обновить" onPress={_reloadPage} />
         </Appbar.Header>
         <ScrollView
           style={styles.body}
@@ -231,7 +242,7 @@ export function MyWebView(_props: ScreenProps<'Browser'>) {
             injectedJavaScriptBeforeContentLoaded={beforeContentScript}
             injectedJavaScript={afterLoadScript}
             onLoadStart={onLoadStart}
-            onLoadEnd={onPageFinished}
+            onLoad={onPageFinished}
             onError={onLoadError}
             onNavigationStateChange={onNavigationStateChange}
             onMessage={onMessage}
@@ -252,7 +263,15 @@ export function MyWebView(_props: ScreenProps<'Browser'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
   appBar: { backgroundColor: '#000000', elevation: 0 },
-  title: { color: white, fontSize: 24, fontWeight: '700', fontFamily: 'Roboto' },
+  title: {
+    color: white,
+    fontSize: 24,
+    fontWeight: '700',
+    fontFamily: 'Roboto',
+    textAlign: 'center',
+  },
+  titleBox: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center' },
+  spacer: { flex: 1 },
   body: { flexGrow: 1 },
   webView: { flex: 1, backgroundColor: '#000000' },
   cover: {

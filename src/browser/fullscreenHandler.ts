@@ -16,7 +16,10 @@ export function handleFullscreenMessage(args: readonly unknown[]): FullscreenCha
   }
   if (first === 'exit') {
     setEdgeToEdge();
-    if (!isTVMode) setPortraitMode();
+    // Leaving full screen, the web view puts back the orientation it had when it was created,
+    // which is not the mode's once the mode has been switched: each mode asks for its own set.
+    if (isTVMode) setLandscapeMode();
+    else setPortraitMode();
     return 'exit';
   }
   return null;

@@ -20,10 +20,17 @@ type PendingScript = {
   timer: ReturnType<typeof setTimeout>;
 };
 
-/** Scheme and authority of an absolute URL, lower case; null for URLs without a host. */
+const defaultPorts: Readonly<Record<string, string>> = { http: ':80', https: ':443' };
+
+/** Scheme and authority of an absolute URL, lower case, default port left out; null without a host. */
 export function originOf(url: string): string | null {
   const match = /^([a-z][a-z0-9+.-]*):\/\/(?:[^/?#@]*@)?([^/?#\\]+)/i.exec(url.trim());
-  return match ? `${match[1]}://${match[2]}`.toLowerCase() : null;
+  if (!match) return null;
+  const scheme = match[1].toLowerCase();
+  let authority = match[2].toLowerCase();
+  const port = defaultPorts[scheme];
+  if (port && authority.endsWith(port)) authority = authority.slice(0, -port.length);
+  return `${scheme}://${authority}`;
 }
 
 function newScriptId(): string {

@@ -3,16 +3,16 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useOpenDialogs, type OpenDialog } from './dialogStack';
 
 function AlertDialog({ dialog }: { dialog: OpenDialog }) {
-  const { spec, close } = dialog;
+  const { model, close } = dialog;
   return (
     <Portal>
       <Dialog visible onDismiss={close}>
-        <Dialog.Title>{spec.title}</Dialog.Title>
+        <Dialog.Title>{model.title}</Dialog.Title>
         <Dialog.Content>
-          <Text variant="bodyMedium">{spec.content}</Text>
+          <Text variant="bodyMedium">{model.content}</Text>
         </Dialog.Content>
         <Dialog.Actions style={{ flexWrap: 'wrap' }}>
-          {spec.buttons.map((button) => (
+          {model.buttons.map((button) => (
             <Button
               key={button.label}
               onPress={() => {

@@ -7,7 +7,7 @@ export type DialogButton = {
   closes?: boolean;
 };
 
-export type DialogSpec = {
+export type AlertDialogModel = {
   title: string;
   content: string;
   buttons: readonly DialogButton[];
@@ -15,7 +15,7 @@ export type DialogSpec = {
 
 export type OpenDialog = {
   id: number;
-  spec: DialogSpec;
+  model: AlertDialogModel;
   close: () => void;
 };
 
@@ -32,7 +32,7 @@ function publish(next: readonly OpenDialog[]): void {
  * Puts a dialog above every screen. The promise settles when it is closed, however that
  * happens (a closing button, a tap outside, the back key).
  */
-export function pushDialog(spec: DialogSpec): Promise<void> {
+export function pushDialog(model: AlertDialogModel): Promise<void> {
   return new Promise((resolve) => {
     const id = nextId++;
     const close = () => {
@@ -40,7 +40,7 @@ export function pushDialog(spec: DialogSpec): Promise<void> {
       publish(openDialogs.filter((dialog) => dialog.id !== id));
       resolve();
     };
-    publish([...openDialogs, { id, spec, close }]);
+    publish([...openDialogs, { id, model, close }]);
   });
 }
 

@@ -63,7 +63,11 @@ test('with an update the prompt opens over the splash; links leave it open, "З�
 test('the back key closes the prompt as "Закрыть" does', async () => {
   render(<MyApp updateAvailable />);
   await advance(3_000);
-  expect(pressBackKey()).toBe(false);
+  let leftApp = true;
+  await act(async () => {
+    leftApp = pressBackKey();
+  });
+  expect(leftApp).toBe(false);
   await advance(1_000);
   expect(screen.queryByText('Доступно обновление!')).toBeNull();
   expect(webViews).toHaveLength(1);

@@ -1,5 +1,5 @@
 import { forumUrl, storeUrl, telegramUrl } from '../deployment';
-import { pushDialog, type DialogSpec } from '../dialogs/dialogStack';
+import { pushDialog, type AlertDialogModel } from '../dialogs/dialogStack';
 import { openLink } from '../platform/links';
 import { currentVersion, latestVersion } from './versionState';
 
@@ -9,7 +9,7 @@ function openOutside(url: string): void {
 }
 
 /** The prompt as it reads now: the versions are taken at the moment it is built. */
-export function updatePrompt(): DialogSpec {
+export function updatePrompt(): AlertDialogModel {
   return {
     title: 'Доступно обновление!',
     content:
