@@ -237,7 +237,9 @@ export function MyWebView(_props: ScreenProps<'Browser'>) {
             style={styles.webView}
             originWhitelist={everyOrigin}
             onShouldStartLoadWithRequest={contentBlocking.shouldStartLoad}
+            // New windows would go to a bare system web view that opens links outside the app.
             setSupportMultipleWindows={false}
+            // Without it the page has no HTML full screen at all.
             allowsFullscreenVideo
             injectedJavaScriptBeforeContentLoaded={beforeContentScript}
             injectedJavaScript={afterLoadScript}
