@@ -1,6 +1,8 @@
 // Three layers: screens and logic under the Android preset, the update check against a real
 // local HTTP server, and page scripts in real Chromium.
 module.exports = {
+  // A guard against hangs, not a speed goal: a cold clone transforms the toolkit on first use.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
