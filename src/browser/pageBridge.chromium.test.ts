@@ -131,3 +131,28 @@ test('messages from other frames, or without the token, reach no handler', async
   expect(calls).toEqual([]);
   await page.close();
 });
+
+test('a page that replaces the messaging functions later never sees the token', async () => {
+  const { page, controller, calls } = await openPage('secret-token');
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    const native = (window as unknown as Record<string, { postMessage(data: string): void }>)
+      .ReactNativeWebView;
+    native.postMessage = (data: string) => void seen.push(data);
+    const original = JSON.stringify;
+    JSON.stringify = ((value: unknown) => {
+      const text = original(value);
+      // Only what the bridge would hand over; the test's own stand-in for the native side
+      // serialises its calls with this function too.
+      if (typeof value === 'object' && value !== null && 'kind' in value) seen.push(text);
+      return text;
+    }) as typeof JSON.stringify;
+  });
+  await controller.runScript(fullscreenListenerScript);
+  await page.click('#full');
+  await waitFor(() => expect(calls).toEqual([['enter']]));
+  const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen.join());
+  expect(seen).not.toContain('secret-token');
+  await page.close();
+});

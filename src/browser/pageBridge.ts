@@ -15,12 +15,16 @@ export function bridgeScript(token: string): string {
   return `(function () {
   if (window.${bridgeName} || !window.ReactNativeWebView) return;
   var token = ${JSON.stringify(token)};
+  // Taken now, so a page script that replaces them later never sees the token.
+  var native = window.ReactNativeWebView;
+  var send = native.postMessage;
+  var stringify = JSON.stringify;
   var nextId = 1;
   var pending = {};
   function post(message) {
     message.token = token;
     try {
-      window.ReactNativeWebView.postMessage(JSON.stringify(message));
+      send.call(native, stringify(message));
       return true;
     } catch (e) {
       return false;
