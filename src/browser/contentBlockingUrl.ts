@@ -5,7 +5,7 @@
 export type NavigationTarget =
   /** An http(s) load (or a blob: URL made by an http(s) page) from this host, in canonical form. */
   | { kind: 'host'; host: string }
-  /** No network load and no document from elsewhere: about:blank, about:srcdoc, javascript:. */
+  /** No network load: about:blank, about:srcdoc, data:, javascript:, blob: of an opaque origin. */
   | { kind: 'local' }
   /** Unparsable, or a scheme the web view must not follow (intent:, market:, tel:, file:...). */
   | { kind: 'refused' };
@@ -162,9 +162,9 @@ function read(url: string, cleaned: boolean): Reading {
   if (end === -2) return cleaned ? refused : retry;
   if (end === -1) return refused;
   switch (url.slice(0, end).toLowerCase()) {
-    // A document with no host of its own is no page of an admitted host: refused as a navigation.
+    // Chromium itself stops pages from navigating the main frame to these; what the web view
+    // offers here are frames, which the page may fill as it likes.
     case 'data':
-      return refused;
     case 'javascript':
       return local;
     case 'about': {
@@ -176,7 +176,7 @@ function read(url: string, cleaned: boolean): Reading {
       // A blob: URL carries the origin of the page that made it; other origins are opaque.
       const inner = url.slice(end + 1);
       const innerHttp = httpSchemeLength(inner);
-      return innerHttp !== 0 ? readHost(inner, innerHttp, cleaned) : refused;
+      return innerHttp !== 0 ? readHost(inner, innerHttp, cleaned) : local;
     }
     default:
       return refused;

@@ -45,7 +45,9 @@ describe('navigation decision', () => {
     // no network load: left to the page
     'about:blank',
     'about:srcdoc',
+    'data:text/html,<p>hi</p>',
     'javascript:void(0)',
+    'blob:null/1f0c',
     'blob:https://www.pair.example/1f0c',
   ])('allows %j', (url) => {
     expect(shouldStartLoad({ url })).toBe(true);
@@ -96,9 +98,6 @@ describe('navigation decision', () => {
     'ws://bare.example/',
     'about:config',
     'blob:https://evil.example/1f0c',
-    // documents with no host of their own, from wherever they were made
-    'data:text/html,<p>hi</p>',
-    'blob:null/1f0c',
     // not URLs
     '',
     'bare.example',
