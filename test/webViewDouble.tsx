@@ -66,13 +66,16 @@ function fire<T>(webView: WebViewDouble, prop: string, nativeEvent: T): unknown 
   return handler?.({ nativeEvent });
 }
 
+// The bridge script carries the token as the start of every message it sends.
+const tokenPattern = /\{\\"token\\":\\"([^"\\]+)\\"/;
+
 /** Token and script id of the last script the app injected with completion reporting. */
 export function lastScript(webView: WebViewDouble): { token: string; id: string; text: string } {
   const calls = webView.injectJavaScript.mock.calls;
   for (let i = calls.length - 1; i >= 0; i--) {
     const text = calls[i][0];
     const id = /_scriptDone\("([^"]+)"/.exec(text);
-    const token = /var token = "([^"]+)"/.exec(text);
+    const token = tokenPattern.exec(text);
     if (id && token) return { token: token[1], id: id[1], text };
   }
   throw new Error('no script was run in the page');
@@ -86,7 +89,7 @@ export function reportScript(webView: WebViewDouble, url: string, error: string 
 /** The bridge token the app gave this web view's pages. */
 export function bridgeToken(webView: WebViewDouble): string {
   const script = String(webView.props.injectedJavaScriptBeforeContentLoaded);
-  const token = /var token = "([^"]+)"/.exec(script);
+  const token = tokenPattern.exec(script);
   if (!token) throw new Error('the web view got no bridge script');
   return token[1];
 }

@@ -14,17 +14,19 @@ export type BridgeMessage =
 export function bridgeScript(token: string): string {
   return `(function () {
   if (window.${bridgeName} || !window.ReactNativeWebView) return;
-  var token = ${JSON.stringify(token)};
-  // Taken now, so a page script that replaces them later never sees the token.
+  // Taken now, so page scripts that later replace them, or hook the prototypes they would use,
+  // never see the token: it lives only in this text, never in an object the page can reach.
   var native = window.ReactNativeWebView;
-  var send = native.postMessage;
+  var send = native.postMessage.bind(native);
   var stringify = JSON.stringify;
+  var head = ${JSON.stringify('{"token":' + JSON.stringify(token) + ',')};
   var nextId = 1;
   var pending = {};
   function post(message) {
-    message.token = token;
     try {
-      send.call(native, stringify(message));
+      var body = stringify(message);
+      if (typeof body !== 'string' || body.charAt(0) !== '{') return false;
+      send(head + body.substring(1));
       return true;
     } catch (e) {
       return false;
