@@ -95,7 +95,12 @@ test('a page that fails to load takes the cover away so the error view shows', a
   renderBrowser();
   const webView = latestWebView();
   const errorView = (webView.props.renderError as () => React.ReactElement)();
-  await act(async () => (webView.props.onError as (e: object) => void)({ nativeEvent: {} }));
+  // Android reports a finish first, then the error.
+  await act(async () => startPage(webView, page));
+  await act(async () => {
+    finishPage(webView, page);
+    (webView.props.onError as (e: object) => void)({ nativeEvent: {} });
+  });
   expect(screen.queryByTestId('loading-cover')).toBeNull();
   render(errorView);
   expect(
@@ -240,6 +245,12 @@ test('a URL-only history change is no new page: script runs and full screen carr
   await act(async () => changeHistory(webView, page + '#episode-2'));
   expect(pressBackKey()).toBe(false);
   expect(webView.goBack).not.toHaveBeenCalled();
+
+  // Loaded so fast that it reports no loading, but on another origin: a new page after all.
+  callFromPage(webView, page, 'fullscreenHandler', ['enter']);
+  await act(async () => changeHistory(webView, 'https://vk.com/video'));
+  expect(pressBackKey()).toBe(false);
+  expect(webView.goBack).toHaveBeenCalledTimes(1);
 });
 
 test('pull-to-refresh arms only while the page is at its top, and reloads', async () => {

@@ -101,14 +101,20 @@ export function MyWebView(_props: ScreenProps<'Browser'>) {
   );
 
   // The web view reports this for new documents and for URL-only history changes (pushState,
-  // a new hash), which arrive with loading already done and leave the document as it was.
+  // a new hash), which come with loading done and the page's own origin: the document stays,
+  // and so do its pending scripts and its full screen. A new document's scroll reporter tells
+  // pull-to-refresh where it is once the page has loaded.
   const onLoadStart = useCallback((event: { nativeEvent: { url: string; loading?: boolean } }) => {
-    if (event.nativeEvent.loading === false) return;
-    _webViewController.current?.pageStarted(event.nativeEvent.url);
+    const { url, loading } = event.nativeEvent;
+    const controller = _webViewController.current;
+    if (!controller) return;
+    if (loading === false && controller.showsOrigin(url)) return;
+    controller.pageStarted(url);
     pageFullscreen.current = false;
-    setPageAtTop(true);
   }, []);
 
+  // Android also reports a finish just before a load error, and after every new hash; the
+  // listener then runs again, which only repeats the same messages.
   const onPageFinished = useCallback(async (event: { nativeEvent: { url: string } }) => {
     const controller = _webViewController.current;
     if (!controller) return;

@@ -95,6 +95,12 @@ export class WebViewController {
     this.rejectAll('the page was left');
   }
 
+  /** Whether the URL is on the origin of the page the web view shows now. */
+  showsOrigin(url: string): boolean {
+    const origin = originOf(url);
+    return origin !== null && origin === this.pageOrigin;
+  }
+
   pageFinished(url: string): void {
     this.pageOrigin = originOf(url);
   }
