@@ -1,19 +1,17 @@
 // Stands in for the native web view: records what the app hands it and lets a test play the
 // web view's part (events, messages, script runs).
-import { forwardRef, useEffect, useImperativeHandle, useState, type Ref } from 'react';
+import { forwardRef, useImperativeHandle, useState, type Ref } from 'react';
 import { View } from 'react-native';
 
 type Props = Record<string, unknown> & { testID?: string };
 
 export type WebViewDouble = {
   props: Props;
-  mounted: boolean;
   injectJavaScript: jest.Mock<void, [string]>;
   goBack: jest.Mock;
   goForward: jest.Mock;
   reload: jest.Mock;
   requestFocus: jest.Mock;
-  stopLoading: jest.Mock;
 };
 
 /** Every web view created since the last reset, oldest first. */
@@ -33,13 +31,11 @@ function WebViewImpl(props: Props, ref: Ref<unknown>) {
   const [record] = useState<WebViewDouble>(() => {
     const created: WebViewDouble = {
       props,
-      mounted: true,
       injectJavaScript: jest.fn(),
       goBack: jest.fn(),
       goForward: jest.fn(),
       reload: jest.fn(),
       requestFocus: jest.fn(),
-      stopLoading: jest.fn(),
     };
     webViews.push(created);
     return created;
@@ -48,12 +44,6 @@ function WebViewImpl(props: Props, ref: Ref<unknown>) {
   // eslint-disable-next-line react-hooks/immutability
   record.props = props;
   useImperativeHandle(ref, () => record, [record]);
-  useEffect(
-    () => () => {
-      record.mounted = false;
-    },
-    [record],
-  );
   return <View testID={props.testID ?? 'web-view'} />;
 }
 

@@ -6,7 +6,7 @@ import { releaseNativeSplash } from '../platform/nativeSplash';
 import { pushDialog } from '../dialogs/dialogStack';
 import { updatePrompt } from '../updates/updatePrompt';
 
-export const splashDelayMs = 3000;
+const splashDelayMs = 3000;
 
 const splashPicture = require('../../assets/splash.png');
 
@@ -24,7 +24,6 @@ export function SplashScreen({ navigation, updateAvailable }: Props) {
     };
 
     const timer = setTimeout(async () => {
-      if (gone) return;
       if (updateAvailable) await _showUpdateDialog();
       if (!gone) _navigateToMainScreen();
     }, splashDelayMs);
@@ -47,5 +46,5 @@ export function SplashScreen({ navigation, updateAvailable }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
-  picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  picture: StyleSheet.absoluteFill,
 });
