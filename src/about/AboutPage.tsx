@@ -4,6 +4,7 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { supportEmail } from '../deployment';
 import type { ScreenProps } from '../navigation';
+import { shellColors } from '../shellColors';
 import { useFocusHighlight } from '../tv/useFocusHighlight';
 import { _launchEmail, startAboutLoads } from './aboutActions';
 import {
@@ -71,7 +72,7 @@ export function AboutPage({ navigation }: ScreenProps<'About'>) {
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
         <Appbar.BackAction
-          color="white"
+          color={shellColors.text}
           accessibilityLabel="Назад"
           onPress={() => navigation.goBack()}
           onFocus={back.onFocus}
@@ -79,7 +80,7 @@ export function AboutPage({ navigation }: ScreenProps<'About'>) {
           style={back.style}
           testID="about-back"
         />
-        <Appbar.Content title={aboutTitle} color="white" />
+        <Appbar.Content title={aboutTitle} color={shellColors.text} />
       </Appbar.Header>
       <View
         style={styles.body}
@@ -99,12 +100,17 @@ export function AboutPage({ navigation }: ScreenProps<'About'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black' },
-  bar: { backgroundColor: 'black' },
+  screen: { flex: 1, backgroundColor: shellColors.background },
+  bar: { backgroundColor: shellColors.background },
   // Clipped so the column never shows over the app bar before it has been measured and scaled.
-  body: { flex: 1, backgroundColor: 'black', justifyContent: 'center', overflow: 'hidden' },
+  body: {
+    flex: 1,
+    backgroundColor: shellColors.background,
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   column: { alignSelf: 'stretch', alignItems: 'center' },
-  text: { color: 'white', textAlign: 'center' },
+  text: { color: shellColors.text, textAlign: 'center' },
   link: { borderRadius: 4, paddingHorizontal: 4 },
   linkText: { color: '#2196F3', textDecorationLine: 'underline' },
 });

@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { shellColors } from '../shellColors';
+
 /** The side menu's panel; its entries come with the menu itself. */
 export function BrowserDrawer() {
   return (
@@ -13,7 +15,7 @@ export function BrowserDrawer() {
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: '#000000' },
-  header: { backgroundColor: '#000000', padding: 16 },
-  headerText: { color: '#ffffff', fontSize: 24 },
+  panel: { flex: 1, backgroundColor: shellColors.background },
+  header: { backgroundColor: shellColors.background, padding: 16 },
+  headerText: { color: shellColors.text, fontSize: 24 },
 });

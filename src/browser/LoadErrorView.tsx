@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { shellColors } from '../shellColors';
+
 /** Shown in place of the page when it could not be loaded. */
 export function LoadErrorView({ onRetry }: { onRetry: () => void }) {
   return (
@@ -8,7 +10,7 @@ export function LoadErrorView({ onRetry }: { onRetry: () => void }) {
       <Text variant="bodyLarge" style={styles.text}>
         Не удалось открыть страницу. Проверь подключение к интернету.
       </Text>
-      <Button mode="outlined" textColor="#ffffff" style={styles.button} onPress={onRetry}>
+      <Button mode="outlined" textColor={shellColors.text} style={styles.button} onPress={onRetry}>
         Повторить
       </Button>
     </View>
@@ -18,11 +20,11 @@ export function LoadErrorView({ onRetry }: { onRetry: () => void }) {
 const styles = StyleSheet.create({
   cover: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#000000',
+    backgroundColor: shellColors.background,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
-  text: { color: '#ffffff', textAlign: 'center', marginBottom: 16 },
-  button: { borderColor: '#ffffff' },
+  text: { color: shellColors.text, textAlign: 'center', marginBottom: 16 },
+  button: { borderColor: shellColors.text },
 });

@@ -13,7 +13,8 @@ import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react
 
 import { homeUrl } from '../deployment';
 import type { ScreenProps } from '../navigation';
-import { isTVMode } from '../tv/displayMode';
+import { shellColors } from '../shellColors';
+import { isTVMode, useIsTVMode } from '../tv/displayMode';
 import { useFocusHighlight } from '../tv/useFocusHighlight';
 import { BrowserDrawer } from './BrowserDrawer';
 import { contentBlocking } from './contentBlocking';
@@ -40,15 +41,13 @@ function newBridgeToken(): string {
   return Array.from({ length: 4 }, () => Math.random().toString(36).slice(2)).join('');
 }
 
-const white = '#ffffff';
-
 /** An app bar button that shows when the remote's focus is on it. */
 function BarAction({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
   const focus = useFocusHighlight();
   return (
     <Appbar.Action
       icon={icon}
-      color={white}
+      color={shellColors.text}
       accessibilityLabel={label}
       onPress={onPress}
       onFocus={focus.onFocus}
@@ -59,6 +58,7 @@ function BarAction({ icon, label, onPress }: { icon: string; label: string; onPr
 }
 
 export function MyWebView(_props: ScreenProps<'Browser'>) {
+  const tvMode = useIsTVMode();
   const [_isLoading, setIsLoading] = useState(true);
   const [pageAtTop, setPageAtTop] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -206,7 +206,7 @@ export function MyWebView(_props: ScreenProps<'Browser'>) {
       ref={drawerRef}
       drawerWidth={300}
       drawerPosition="left"
-      drawerBackgroundColor="#000000"
+      drawerBackgroundColor={shellColors.background}
       renderNavigationView={() => <BrowserDrawer />}
     >
       <View style={styles.screen}>
@@ -214,7 +214,7 @@ export function MyWebView(_props: ScreenProps<'Browser'>) {
           <BarAction icon="menu" label="Меню" onPress={() => drawerRef.current?.openDrawer()} />
           {/* Over the whole bar, so the title sits at its centre whatever the buttons. */}
           <Appbar.Content
-            title={isTVMode ? 'TV' : ''}
+            title={tvMode ? 'TV' : ''}
             titleStyle={styles.title}
             style={styles.titleBox}
             pointerEvents="none"
@@ -269,10 +269,10 @@ export function MyWebView(_props: ScreenProps<'Browser'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
-  appBar: { backgroundColor: '#000000', elevation: 0 },
+  screen: { flex: 1, backgroundColor: shellColors.background },
+  appBar: { backgroundColor: shellColors.background, elevation: 0 },
   title: {
-    color: white,
+    color: shellColors.text,
     fontSize: 24,
     fontWeight: '700',
     fontFamily: 'Roboto',
@@ -281,10 +281,10 @@ const styles = StyleSheet.create({
   titleBox: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center' },
   spacer: { flex: 1 },
   body: { flexGrow: 1 },
-  webView: { flex: 1, backgroundColor: '#000000' },
+  webView: { flex: 1, backgroundColor: shellColors.background },
   cover: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#000000',
+    backgroundColor: shellColors.background,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation';
+import { shellColors } from '../shellColors';
 import { releaseNativeSplash } from '../platform/nativeSplash';
 import { pushDialog } from '../dialogs/dialogStack';
 import { updatePrompt } from '../updates/updatePrompt';
@@ -45,6 +46,6 @@ export function SplashScreen({ navigation, updateAvailable }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: shellColors.background },
   picture: StyleSheet.absoluteFill,
 });

@@ -1,7 +1,11 @@
+import { useSyncExternalStore } from 'react';
+
 import { setAllowedOrientations } from '../platform/orientation';
 
 /** True in TV mode (landscape only), false in phone mode (portrait only). */
 export let isTVMode = false;
+
+const listeners = new Set<() => void>();
 
 export function setLandscapeMode(): void {
   setAllowedOrientations(['landscapeLeft', 'landscapeRight']);
@@ -12,9 +16,11 @@ export function setPortraitMode(): void {
 }
 
 function applyMode(tv: boolean): void {
+  const changed = tv !== isTVMode;
   isTVMode = tv;
   if (tv) setLandscapeMode();
   else setPortraitMode();
+  if (changed) listeners.forEach((listener) => listener());
 }
 
 export async function configureTVMode(isTV: boolean): Promise<void> {
@@ -23,4 +29,21 @@ export async function configureTVMode(isTV: boolean): Promise<void> {
 
 export function toggleTVMode(): void {
   applyMode(!isTVMode);
+}
+
+/** Calls `listener` after every change of the mode; returns the unsubscribe. */
+export function subscribeTVMode(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function snapshot(): boolean {
+  return isTVMode;
+}
+
+/** The mode, and a render of the caller whenever it changes. */
+export function useIsTVMode(): boolean {
+  return useSyncExternalStore(subscribeTVMode, snapshot, snapshot);
 }

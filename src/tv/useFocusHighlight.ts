@@ -1,7 +1,9 @@
 import { useCallback, useMemo, useState } from 'react';
 
+import { shellColors } from '../shellColors';
+
 /** How a control reached with the D-pad shows that it has focus. */
-export const focusedStyle = { backgroundColor: 'rgba(255, 255, 255, 0.24)' } as const;
+export const focusedStyle = { backgroundColor: shellColors.focus } as const;
 
 /** Focus handlers for a control, and the style it takes while focused. */
 export function useFocusHighlight() {
