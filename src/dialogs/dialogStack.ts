@@ -5,6 +5,8 @@ export type DialogButton = {
   /** Runs on tap; the dialog stays open unless `closes` is set. */
   onPress?: () => void;
   closes?: boolean;
+  /** Takes the remote's focus when the dialog opens. */
+  preferredFocus?: boolean;
 };
 
 export type AlertDialogModel = {
