@@ -19,7 +19,7 @@ import { AboutPage } from '../about/AboutPage';
 import { aboutTitle } from '../about/aboutLines';
 import { homeUrl } from '../deployment';
 import { DialogHost } from '../dialogs/DialogHost';
-import { useOpenDialogs } from '../dialogs/dialogStack';
+import { useOpenDialogs, type OpenDialog } from '../dialogs/dialogStack';
 import { MessageHost } from '../dialogs/MessageHost';
 import type { RootStackParamList } from '../navigation';
 import { httpGet, type HttpAnswer } from '../platform/http';
@@ -48,6 +48,16 @@ const clearTitle = 'Очистить кэш';
 const clearContent =
   'Ты уверен(а), что хочешь очистить кэш? Это может потребовать повторной загрузки ресурсов.';
 
+// Dialogs live above every screen and outlast a test's tree: the probe keeps the latest list.
+let openDialogs: readonly OpenDialog[] = [];
+function DialogProbe() {
+  const dialogs = useOpenDialogs();
+  useEffect(() => {
+    openDialogs = dialogs;
+  }, [dialogs]);
+  return null;
+}
+
 async function renderApp() {
   render(
     <PaperProvider>
@@ -58,6 +68,7 @@ async function renderApp() {
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />
+      <DialogProbe />
       <MessageHost />
     </PaperProvider>,
   );
@@ -85,23 +96,11 @@ beforeEach(async () => {
     .mockImplementation(drawerEvent('drawerClose'));
 });
 
-afterEach(async () => {
+afterEach(() => {
   openSpy.mockRestore();
   closeSpy.mockRestore();
-  await closeAllDialogs();
+  act(() => openDialogs.forEach((dialog) => dialog.close()));
 });
-
-/** Dialogs live above every screen and outlast a test's tree: close what a test left open. */
-async function closeAllDialogs() {
-  function Closer() {
-    const dialogs = useOpenDialogs();
-    useEffect(() => dialogs.forEach((dialog) => dialog.close()), [dialogs]);
-    return null;
-  }
-  const { unmount } = render(<Closer />);
-  await act(async () => {});
-  unmount();
-}
 
 async function loadFirstPage() {
   const webView = latestWebView();
@@ -281,6 +280,13 @@ describe('"Очистить кэш"', () => {
     openDrawer();
     await choose('Очистить кэш');
     expect(screen.getByText(clearContent)).toBeTruthy();
+    // A remote starts on the harmless choice.
+    expect(
+      openDialogs.at(-1)?.model.buttons.map((button) => [button.label, button.preferredFocus]),
+    ).toEqual([
+      ['Отмена', true],
+      ['Очистить', undefined],
+    ]);
     const injected = webView.injectJavaScript.mock.calls.length;
     await act(async () => cancel());
     expect(screen.queryByText(clearContent)).toBeNull();

@@ -57,8 +57,6 @@ async function latestVersionWithin(url: string, timeoutMs: number): Promise<stri
     return await Promise.race([fetchLatestVersion(url, controller.signal), expired]);
   } finally {
     clearTimeout(timer);
-    // Whatever is still on its way is not wanted any more.
-    controller.abort();
   }
 }
 
