@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AboutPage } from './about/AboutPage';
 import { MyWebView } from './browser/MyWebView';
 import { DialogHost } from './dialogs/DialogHost';
+import { MessageHost } from './dialogs/MessageHost';
 import type { RootStackParamList } from './navigation';
 import { SplashScreen } from './splash/SplashScreen';
 
@@ -28,6 +29,7 @@ export function MyApp({ updateAvailable }: { updateAvailable: boolean }) {
           </Stack.Navigator>
         </NavigationContainer>
         <DialogHost />
+        <MessageHost />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -4,4 +4,6 @@ export const shellColors = {
   text: '#ffffff',
   /** What a control reached with the D-pad shows while it has focus. */
   focus: 'rgba(255, 255, 255, 0.24)',
+  /** The open drawer's trailing edge, against the black beside it. */
+  edge: 'rgba(255, 255, 255, 0.4)',
 } as const;

@@ -27,6 +27,7 @@ import {
   fullscreenListenerScript,
   scrollReporterScript,
 } from './pageScripts';
+import { useSideMenu } from './useSideMenu';
 import { WebViewController } from './webViewController';
 
 // Kept across renders: a new source object would reload the page.
@@ -57,7 +58,7 @@ function BarAction({ icon, label, onPress }: { icon: string; label: string; onPr
   );
 }
 
-export function MyWebView(_props: ScreenProps<'Browser'>) {
+export function MyWebView({ navigation }: ScreenProps<'Browser'>) {
   const tvMode = useIsTVMode();
   const [_isLoading, setIsLoading] = useState(true);
   const [pageAtTop, setPageAtTop] = useState(true);
@@ -65,7 +66,15 @@ export function MyWebView(_props: ScreenProps<'Browser'>) {
   const [token] = useState(newBridgeToken);
   const _webViewController = useRef<WebViewController | null>(null);
   const webViewRef = useRef<WebView | null>(null);
-  const drawerRef = useRef<DrawerLayoutAndroid | null>(null);
+  const {
+    drawerRef,
+    isDrawerOpen,
+    openDrawer,
+    onDrawerOpen,
+    onDrawerClose,
+    closeDrawerIfOpen,
+    choose,
+  } = useSideMenu(navigation, _webViewController);
   const pageFullscreen = useRef(false);
   const mounted = useRef(true);
 
@@ -169,6 +178,7 @@ export function MyWebView(_props: ScreenProps<'Browser'>) {
   useFocusEffect(
     useCallback(() => {
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (closeDrawerIfOpen()) return true;
         const controller = _webViewController.current;
         if (!controller) return true;
         if (pageFullscreen.current) {
@@ -184,7 +194,7 @@ export function MyWebView(_props: ScreenProps<'Browser'>) {
         return false;
       });
       return () => subscription.remove();
-    }, []),
+    }, [closeDrawerIfOpen]),
   );
 
   const renderError = useCallback(
@@ -207,11 +217,13 @@ export function MyWebView(_props: ScreenProps<'Browser'>) {
       drawerWidth={300}
       drawerPosition="left"
       drawerBackgroundColor={shellColors.background}
-      renderNavigationView={() => <BrowserDrawer />}
+      onDrawerOpen={onDrawerOpen}
+      onDrawerClose={onDrawerClose}
+      renderNavigationView={() => <BrowserDrawer open={isDrawerOpen} onChoose={choose} />}
     >
       <View style={styles.screen}>
         <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
-          <BarAction icon="menu" label="Меню" onPress={() => drawerRef.current?.openDrawer()} />
+          <BarAction icon="menu" label="Меню" onPress={openDrawer} />
           {/* Over the whole bar, so the title sits at its centre whatever the buttons. */}
           <Appbar.Content
             title={tvMode ? 'TV' : ''}

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { checkForUpdates } from './checkForUpdates';
+import { checkForUpdates, checkForUpdatesOutcome, maxAnswerBytes } from './checkForUpdates';
 import * as versionState from './versionState';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
@@ -16,11 +16,13 @@ let base: string;
 const sockets = new Set<Socket>();
 let handle: Handler;
 let requests: string[];
+let requestHeaders: IncomingMessage['headers'][];
 let log: jest.SpyInstance;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     requests.push(`${req.method} ${req.url}`);
+    requestHeaders.push(req.headers);
     handle(req, res);
   });
   server.on('connection', (socket) => {
@@ -38,6 +40,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   requests = [];
+  requestHeaders = [];
   versionState.setCurrentVersion('1.2.0');
   versionState.setLatestVersion('');
   versionState.setIsUpdateAvailable(false);
@@ -214,5 +217,119 @@ describe('a failed check', () => {
     expect(log.mock.calls).toEqual([[statusLine]]);
     expect(state()).toEqual({ latest: '1.3.0', available: true });
     expect(requests).toHaveLength(2);
+  });
+});
+
+describe('every check reaches the server with nothing of the app’s', () => {
+  test('two checks in a row both reach it, though it says to cache the answer', async () => {
+    handle = reply(
+      200,
+      { ...json, 'Cache-Control': 'public, max-age=31536000, immutable' },
+      '{"version":"1.3.0"}',
+    );
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    try {
+      await expect(checkForUpdates(`${base}/v`)).resolves.toBe(true);
+      await expect(checkForUpdates(`${base}/v`)).resolves.toBe(true);
+      // Expo's fetch on Android has a disk cache and the web view's cookies: the request says no.
+      for (const [, init] of fetchSpy.mock.calls) {
+        expect(init).toMatchObject({ credentials: 'omit' });
+      }
+    } finally {
+      fetchSpy.mockRestore();
+    }
+    expect(requests).toEqual(['GET /v', 'GET /v']);
+    for (const headers of requestHeaders) {
+      expect(headers['cache-control']).toMatch(/no-store/);
+      expect(headers['cache-control']).toMatch(/no-cache/);
+      expect(headers.cookie).toBeUndefined();
+    }
+  });
+});
+
+describe('a hostile or broken endpoint', () => {
+  const capLine = `${prefix}Exception: Ответ сервера обновлений длиннее ${maxAnswerBytes} байт`;
+  const padded = (length: number) => {
+    const head = '{"version":"1.3.0","pad":"';
+    return head + 'x'.repeat(length - head.length - 2) + '"}';
+  };
+
+  test('an answer of exactly the cap is still read', async () => {
+    handle = reply(200, json, padded(maxAnswerBytes));
+    await expect(checkForUpdates(`${base}/v`)).resolves.toBe(true);
+  });
+
+  test.each([
+    ['declared in Content-Length', { ...json }],
+    ['sent in chunks without a length', { ...json, 'Transfer-Encoding': 'chunked' }],
+  ])('a body one byte over the cap, %s, fails', async (_, headers) => {
+    handle = (_req, res) => {
+      res.writeHead(200, headers);
+      res.end(padded(maxAnswerBytes + 1));
+    };
+    await expectCheckFailure(capLine);
+  });
+
+  test('an endless body fails at the cap, long before the time limit, and is not read on', async () => {
+    let sent = 0;
+    let closed: () => void = () => {};
+    const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
+    handle = (_req, res) => {
+      res.writeHead(200, json);
+      res.write('{"version":"1.3.0","pad":"');
+      const chunk = 'x'.repeat(4096);
+      const pump = () => {
+        while (!res.destroyed && res.write(chunk)) sent += chunk.length;
+        if (!res.destroyed) res.once('drain', pump);
+      };
+      res.on('close', closed);
+      pump();
+    };
+    const started = Date.now();
+    await expectCheckFailure(capLine, 5_000);
+    expect(Date.now() - started).toBeLessThan(2_000);
+    await connectionClosed;
+    expect(sent).toBeLessThan(10 * 1024 * 1024);
+  });
+
+  test('a body that trickles forever fails within the time limit', async () => {
+    let timer: ReturnType<typeof setInterval> | undefined;
+    handle = (_req, res) => {
+      res.writeHead(200, json);
+      res.write('{"version":"1.3.0","pad":"');
+      timer = setInterval(() => res.write('x'), 20);
+      res.on('close', () => clearInterval(timer));
+    };
+    try {
+      await expectCheckFailure(timeoutLine, shortTimeoutMs);
+    } finally {
+      clearInterval(timer);
+    }
+  });
+
+  test('line breaks and control characters from the body stay inside one console line', async () => {
+    handle = reply(200, json, 'oops\n\r\u2028\u0007{"version":"1.3.0"}\n<html>\n');
+    await expect(checkForUpdates(`${base}/v`)).resolves.toBe(false);
+    expect(log).toHaveBeenCalledTimes(1);
+    const line = String(log.mock.calls[0][0]);
+    expect(line.startsWith(prefix)).toBe(true);
+    expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/);
+  });
+
+  async function expectCheckFailure(line: string, timeoutMs?: number) {
+    await expect(checkForUpdates(`${base}/v`, timeoutMs)).resolves.toBe(false);
+    expect(log.mock.calls).toEqual([[line]]);
+    expect(state()).toEqual({ latest: '', available: false });
+  }
+});
+
+describe('the outcome the menu gets', () => {
+  test.each([
+    ['an update', 'update', reply(200, json, '{"version":"1.3.0"}')],
+    ['the installed version', 'upToDate', reply(200, json, '{"version":"1.2.0"}')],
+    ['a broken answer', 'failed', reply(500, json, '')],
+  ] as const)('%s → %s', async (_, outcome, handler) => {
+    handle = handler;
+    await expect(checkForUpdatesOutcome(`${base}/v`)).resolves.toBe(outcome);
   });
 });

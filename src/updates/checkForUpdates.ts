@@ -1,11 +1,17 @@
 import { updateCheckUrl } from '../deployment';
-import { httpGet, type HttpAnswer } from '../platform/http';
+import { BodyTooLargeError, httpGet } from '../platform/http';
 import { logLine } from '../platform/log';
 import { parseVersionAnswer, UpdateCheckException } from './versionAnswer';
 import { currentVersion, setIsUpdateAvailable, setLatestVersion } from './versionState';
 
 /** Start-up waits for the check before any screen exists, so the check gives up after this. */
 export const updateCheckTimeoutMs = 10_000;
+
+/** A version answer is a few bytes; anything this long is not one. */
+export const maxAnswerBytes = 64 * 1024;
+
+/** What a check found: the menu tells a failed check from an up-to-date one. */
+export type UpdateCheckOutcome = 'update' | 'upToDate' | 'failed';
 
 /**
  * Asks the endpoint for the latest version and answers whether it differs from the installed
@@ -15,21 +21,29 @@ export async function checkForUpdates(
   url: string = updateCheckUrl,
   timeoutMs: number = updateCheckTimeoutMs,
 ): Promise<boolean> {
+  return (await checkForUpdatesOutcome(url, timeoutMs)) === 'update';
+}
+
+/** The same check, answering with what it found. */
+export async function checkForUpdatesOutcome(
+  url: string = updateCheckUrl,
+  timeoutMs: number = updateCheckTimeoutMs,
+): Promise<UpdateCheckOutcome> {
   try {
-    const answer = await getWithin(url, timeoutMs);
-    const version = parseVersionAnswer(answer.status, answer.header('content-type'), answer.body);
+    const version = await latestVersionWithin(url, timeoutMs);
     setLatestVersion(version);
     const available = version !== currentVersion;
     setIsUpdateAvailable(available);
-    return available;
+    return available ? 'update' : 'upToDate';
   } catch (error) {
-    logLine(`Не удалось проверить обновления... 😿 - ${String(error)}`);
-    return false;
+    logLine(`Не удалось проверить обновления... 😿 - ${oneLine(String(error))}`);
+    return 'failed';
   }
 }
 
-// The bound covers the whole answer, body included: a server that stalls mid-body fails too.
-async function getWithin(url: string, timeoutMs: number): Promise<HttpAnswer> {
+// The bound covers the whole answer, body and decoding included: a server that stalls
+// mid-body fails too.
+async function latestVersionWithin(url: string, timeoutMs: number): Promise<string> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
@@ -40,8 +54,30 @@ async function getWithin(url: string, timeoutMs: number): Promise<HttpAnswer> {
     }, timeoutMs);
   });
   try {
-    return await Promise.race([httpGet(url, controller.signal), expired]);
+    return await Promise.race([fetchLatestVersion(url, controller.signal), expired]);
   } finally {
     clearTimeout(timer);
   }
+}
+
+async function fetchLatestVersion(url: string, signal: AbortSignal): Promise<string> {
+  let answer;
+  try {
+    answer = await httpGet(url, { signal, maxBodyBytes: maxAnswerBytes });
+  } catch (error) {
+    if (error instanceof BodyTooLargeError) {
+      throw new UpdateCheckException(`Ответ сервера обновлений длиннее ${maxAnswerBytes} байт`);
+    }
+    throw error;
+  }
+  return parseVersionAnswer(answer.status, answer.header('content-type'), answer.body);
+}
+
+// Error texts may quote the answer (a JSON reader's message does): its line breaks and control
+// characters must not split or garble the console line.
+function oneLine(text: string): string {
+  return text.replace(
+    /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 }

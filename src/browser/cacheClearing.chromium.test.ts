@@ -1,0 +1,88 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from '../../test/chromium';
+import { _clearBrowserCache } from './cacheClearing';
+import { bridgeScript } from './pageBridge';
+import { WebViewController } from './webViewController';
+
+// Cache Storage exists only in a secure context: the page comes from 127.0.0.1.
+let server: Server;
+let origin: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    response.setHeader('Content-Type', 'text/html; charset=utf-8');
+    response.end(request.url === '/asset' ? 'asset' : '<p>page</p>');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  browser = await launchChromium();
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => server?.close(resolve));
+});
+
+/** A page wired to a controller the way the native web view wires them. */
+async function openPage(): Promise<{ page: Page; controller: WebViewController }> {
+  const token = 'token-1';
+  const page = await browser.newPage();
+  const controller = new WebViewController(
+    {
+      injectJavaScript: (script) => void page.evaluate(script).catch(() => {}),
+      goBack: () => {},
+      goForward: () => {},
+      reload: () => {},
+    },
+    token,
+    5_000,
+  );
+  await page.exposeBinding('__post', (source, data: unknown) =>
+    controller.receive(data, new URL(source.frame.url()).origin),
+  );
+  await page.addInitScript(() => {
+    const post = (window as unknown as { __post: (data: string) => void }).__post;
+    (window as unknown as Record<string, unknown>).ReactNativeWebView = { postMessage: post };
+  });
+  const url = `${origin}/`;
+  controller.pageStarted(url);
+  await page.goto(url);
+  await page.evaluate(bridgeScript(token));
+  controller.pageFinished(url);
+  return { page, controller };
+}
+
+const cacheNames = (page: Page) => page.evaluate<string[]>('caches.keys()');
+
+test('every named cache of the page is deleted', async () => {
+  const { page, controller } = await openPage();
+  // Page code as text: the test's own transform would rewrite a function for Node.
+  await page.evaluate(`Promise.all([
+    caches.open('posters').then(function (cache) { return cache.add('/asset'); }),
+    caches.open('player-v2').then(function (cache) {
+      return cache.put('/other', new Response('data'));
+    }),
+  ])`);
+  expect((await cacheNames(page)).sort()).toEqual(['player-v2', 'posters']);
+
+  await expect(_clearBrowserCache(controller)).resolves.toBeUndefined();
+  // The script does not wait for the deletions; they finish inside the page.
+  const deadline = Date.now() + 3_000;
+  while ((await cacheNames(page)).length > 0 && Date.now() < deadline) {
+    await page.waitForTimeout(20);
+  }
+  expect(await cacheNames(page)).toEqual([]);
+  await page.close();
+});
+
+test('a page with nothing in its Cache Storage still reports the run', async () => {
+  const { page, controller } = await openPage();
+  expect(await cacheNames(page)).toEqual([]);
+  await expect(_clearBrowserCache(controller)).resolves.toBeUndefined();
+  expect(await page.evaluate('document.body.textContent')).toBe('page');
+  await page.close();
+});

@@ -1,0 +1,56 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { MessageHost } from './MessageHost';
+import { showMessage, withdrawMessages } from './messageQueue';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function renderHost() {
+  render(
+    <PaperProvider>
+      <MessageHost />
+    </PaperProvider>,
+  );
+}
+
+function advance(ms: number) {
+  act(() => jest.advanceTimersByTime(ms));
+}
+
+test('each message shows for four seconds, the next one after it', () => {
+  renderHost();
+  act(() => {
+    showMessage('первое');
+    showMessage('второе');
+  });
+  expect(screen.getByText('первое')).toBeTruthy();
+  expect(screen.queryByText('второе')).toBeNull();
+
+  // Its time runs once it has faded in.
+  advance(4_000);
+  expect(screen.getByText('первое')).toBeTruthy();
+  advance(300);
+  expect(screen.queryByText('первое')).toBeNull();
+  expect(screen.getByText('второе')).toBeTruthy();
+
+  advance(4_300);
+  expect(screen.queryByText('второе')).toBeNull();
+});
+
+test('an owner that is gone takes its messages along, shown or waiting', () => {
+  renderHost();
+  const screenA = {};
+  act(() => {
+    showMessage('от A', screenA);
+    showMessage('общее');
+    showMessage('ещё от A', screenA);
+  });
+  act(() => withdrawMessages(screenA));
+  expect(screen.queryByText('от A')).toBeNull();
+  expect(screen.getByText('общее')).toBeTruthy();
+  advance(4_300);
+  expect(screen.queryByText('общее')).toBeNull();
+  expect(screen.queryByText('ещё от A')).toBeNull();
+});
