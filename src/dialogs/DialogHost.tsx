@@ -139,5 +139,6 @@ const styles = StyleSheet.create({
   },
   pair: { flexDirection: 'row', gap: 8 },
   action: { minWidth: 48, height: 40, borderRadius: 20, justifyContent: 'center' },
-  actionLabel: { marginHorizontal: 12, textAlign: 'center' },
+  // The toolkit's compact dialog button: four fit one row from about 400 dp up.
+  actionLabel: { marginHorizontal: 8, textAlign: 'center' },
 });
