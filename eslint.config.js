@@ -5,6 +5,7 @@ const prettier = require('eslint-config-prettier');
 const nativeModules = [
   'expo-application',
   'expo-device',
+  'expo-keep-awake',
   'expo-navigation-bar',
   'expo-screen-orientation',
   'expo-splash-screen',

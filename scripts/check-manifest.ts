@@ -1,9 +1,18 @@
 // Generates the Android project from app.json in a scratch copy of the repo and checks the
 // entries the app relies on: TV launcher and banner, optional features, link queries, the
-// large-screen orientation opt-out, package id, version and splash colour. The working tree is
+// large-screen orientation opt-out, the permissions (only what the app uses, with every other
+// one a library declares blocked), package id, version and splash colour. The working tree is
 // not touched. Runs offline; prebuild runs twice to show that nothing gets doubled.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -72,6 +81,83 @@ const optionalFeatures = [
 ];
 const resizability = 'android.window.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY';
 
+const permission = (name: string) => `android.permission.${name}`;
+/** What the release manifest asks for: the network, and storage writing for old Android. */
+const requestedPermissions = [permission('INTERNET'), permission('WRITE_EXTERNAL_STORAGE')];
+/** Downloads need storage writing up to Android 9 only. */
+const storageWriteMaxSdk = '28';
+/** Template leftovers and library extras the app never uses, removed at the manifest merge. */
+const blockedPermissions = [
+  permission('READ_EXTERNAL_STORAGE'),
+  permission('SYSTEM_ALERT_WINDOW'),
+  permission('VIBRATE'),
+];
+
+const isBlocked = (element: Element) => attr(element, 'tools:node') === 'remove';
+
+/** Main manifests of the Android libraries installed here, which Gradle merges into the app's. */
+function libraryManifests(): string[] {
+  const found: string[] = [];
+  const visit = (modules: string, depth: number) => {
+    if (!existsSync(modules)) return;
+    for (const entry of readdirSync(modules)) {
+      if (entry.startsWith('.')) continue;
+      const packages = entry.startsWith('@')
+        ? readdirSync(path.join(modules, entry)).map((name) => path.join(modules, entry, name))
+        : [path.join(modules, entry)];
+      for (const dir of packages) {
+        const manifest = path.join(dir, 'android/src/main/AndroidManifest.xml');
+        if (existsSync(manifest)) found.push(manifest);
+        if (depth > 0) visit(path.join(dir, 'node_modules'), depth - 1);
+      }
+    }
+  };
+  visit(path.join(repo, 'node_modules'), 2);
+  return found;
+}
+
+async function checkPermissions(manifest: Manifest): Promise<void> {
+  const entries = children(manifest.manifest, 'uses-permission');
+  const requested = entries
+    .filter((entry) => !isBlocked(entry))
+    .map((e) => attr(e, 'android:name'));
+  check(
+    `permissions asked for: ${requestedPermissions.join(', ')} and nothing else`,
+    requested.length === requestedPermissions.length &&
+      requestedPermissions.every((name) => requested.includes(name)),
+    requested.join(', '),
+  );
+  const storage = named(manifest.manifest, 'uses-permission', permission('WRITE_EXTERNAL_STORAGE'));
+  check(
+    `WRITE_EXTERNAL_STORAGE only up to API ${storageWriteMaxSdk} (Android 9), over any library's cap`,
+    storage.length === 1 &&
+      attr(storage[0], 'android:maxSdkVersion') === storageWriteMaxSdk &&
+      attr(storage[0], 'tools:replace') === 'android:maxSdkVersion',
+    storage.map((e) => JSON.stringify(e.$)).join(' '),
+  );
+  const blocked = entries.filter(isBlocked).map((e) => attr(e, 'android:name'));
+  for (const name of blockedPermissions) {
+    check(`${name} removed (tools:node="remove")`, blocked.includes(name));
+  }
+
+  // A library can still add a permission at the Gradle merge: each one it declares must be
+  // one the app asks for itself or one it blocks.
+  const accounted = new Set([...requestedPermissions, ...blockedPermissions]);
+  const strays: string[] = [];
+  for (const file of libraryManifests()) {
+    const library = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+    for (const entry of children(library.manifest, 'uses-permission')) {
+      const name = attr(entry, 'android:name');
+      if (name && !accounted.has(name)) strays.push(`${name} (${path.relative(repo, file)})`);
+    }
+  }
+  check(
+    'no library brings a permission of its own into the merge',
+    strays.length === 0,
+    strays.join(', '),
+  );
+}
+
 /** Entries that must appear exactly once, counted after each prebuild run. */
 function countOwnEntries(manifest: Manifest): Record<string, number> {
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
@@ -87,6 +173,9 @@ function countOwnEntries(manifest: Manifest): Record<string, number> {
   ).length;
   counts['application property'] = named(application, 'property', resizability).length;
   counts['activity property'] = named(activity, 'property', resizability).length;
+  for (const name of [...requestedPermissions, ...blockedPermissions]) {
+    counts[`uses-permission ${name}`] = named(manifest.manifest, 'uses-permission', name).length;
+  }
   return counts;
 }
 
@@ -117,10 +206,10 @@ async function checkProject(root: string): Promise<Manifest> {
     banner === '@drawable/tv_banner',
     `${banner}`,
   );
-  const bannerFile = path.join(main, 'res/drawable/tv_banner.png');
+  const bannerFile = path.join(main, 'res/drawable-xhdpi/tv_banner.png');
   const size = existsSync(bannerFile) ? pngSize(bannerFile) : undefined;
   check(
-    `res/drawable/tv_banner.png is a ${expected.banner.width}x${expected.banner.height} PNG`,
+    `res/drawable-xhdpi/tv_banner.png (the TV launcher's density) is a ${expected.banner.width}x${expected.banner.height} PNG`,
     size?.width === expected.banner.width && size.height === expected.banner.height,
     size ? `${size.width}x${size.height}` : 'missing or not a PNG',
   );
@@ -129,6 +218,17 @@ async function checkProject(root: string): Promise<Manifest> {
     existsSync(bannerFile) &&
       readFileSync(bannerFile).equals(readFileSync(path.join(repo, 'assets/tv-banner.png'))),
   );
+  const otherBanners = readdirSync(path.join(main, 'res')).filter(
+    (folder) =>
+      folder !== 'drawable-xhdpi' && existsSync(path.join(main, 'res', folder, 'tv_banner.png')),
+  );
+  check(
+    'no other density folder holds a banner',
+    otherBanners.length === 0,
+    otherBanners.join(', '),
+  );
+
+  await checkPermissions(manifest);
 
   for (const feature of optionalFeatures) {
     const found = named(manifest.manifest, 'uses-feature', feature);

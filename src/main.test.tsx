@@ -28,11 +28,20 @@ beforeEach(() => {
   setIsUpdateAvailable(false);
 });
 
+const touch = 'android.hardware.touchscreen';
+
 test.each<[string, string[], boolean]>([
-  ['a TV box', ['android.hardware.wifi', 'android.software.leanback'], true],
-  ['a phone', ['android.hardware.telephony'], false],
-  ['a device with no features', [], false],
-  ['a look-alike feature name', ['android.software.leanback_only'], false],
+  ['an Android TV box', ['android.hardware.wifi', 'android.software.leanback'], true],
+  ['a box with leanback and a touchscreen', ['android.software.leanback', touch], true],
+  [
+    'a box on phone Android: no touchscreen',
+    ['android.hardware.wifi', 'android.hardware.faketouch'],
+    true,
+  ],
+  ['a phone', ['android.hardware.telephony', touch], false],
+  ['a device with no features reported', [], false],
+  ['a look-alike feature name', ['android.software.leanback_only', touch], false],
+  ['a look-alike touchscreen name', ['android.hardware.touchscreen.multitouch'], true],
 ])('%s starts in the matching display mode', async (_name, features, tv) => {
   jest.mocked(getPlatformFeatures).mockResolvedValue(features);
   await initializeSettings();

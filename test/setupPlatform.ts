@@ -19,6 +19,11 @@ jest.mock('../src/platform/http', () => ({
     throw new Error('no network in screen tests');
   }),
 }));
+jest.mock('../src/platform/keepAwake', () => ({
+  keepAwakeTag: 'team.drovel.kino.fullscreen',
+  keepScreenOn: jest.fn(),
+  releaseScreen: jest.fn(),
+}));
 jest.mock('../src/platform/log', () => ({ logLine: jest.fn() }));
 jest.mock('../src/platform/nativeSplash', () => ({
   holdNativeSplash: jest.fn(),

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { supportEmail } from '../deployment';
@@ -9,6 +9,7 @@ import type { RootStackParamList, ScreenProps } from '../navigation';
 import { getInstalledVersion } from '../platform/appInfo';
 import { DeviceFacts, getDeviceFacts } from '../platform/device';
 import { canOpenLink, openLink } from '../platform/links';
+import { focusedStyle } from '../tv/useFocusHighlight';
 import { pressBackKey } from '../../test/backKey';
 import { AboutPage } from './AboutPage';
 import { _launchEmail, startAboutLoads } from './aboutActions';
@@ -333,14 +334,28 @@ describe('layout', () => {
     expect(scaleOfColumn()).toHaveStyle({ transform: [{ scale: 1 }] });
   });
 
-  test.each(['about-back', 'about-mail'])('%s shows when it has D-pad focus', async (id) => {
+  const controls = ['about-back', 'about-mail'];
+
+  /** Whether the control, or the box the toolkit draws around it, wears the focus mark. */
+  function showsMark(id: string): boolean {
+    for (
+      let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId(id);
+      node;
+      node = node.parent
+    ) {
+      const style = StyleSheet.flatten(node.props.style) as { backgroundColor?: unknown } | null;
+      if (style?.backgroundColor === focusedStyle.backgroundColor) return true;
+    }
+    return false;
+  }
+
+  test.each(controls)('%s, and only it, shows when it has D-pad focus', async (id) => {
     renderAbout();
     await settle();
-    const highlighted = () => JSON.stringify(screen.toJSON()).includes('rgba(255, 255, 255, 0.24)');
-    expect(highlighted()).toBe(false);
+    expect(controls.filter(showsMark)).toEqual([]);
     fireEvent(screen.getByTestId(id), 'focus');
-    expect(highlighted()).toBe(true);
+    expect(controls.filter(showsMark)).toEqual([id]);
     fireEvent(screen.getByTestId(id), 'blur');
-    expect(highlighted()).toBe(false);
+    expect(controls.filter(showsMark)).toEqual([]);
   });
 });

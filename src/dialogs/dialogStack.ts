@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ComponentType } from 'react';
 
 export type DialogButton = {
   label: string;
@@ -13,6 +13,8 @@ export type AlertDialogModel = {
   title: string;
   content: string;
   buttons: readonly DialogButton[];
+  /** Drawn under the content text, e.g. what only a TV needs. */
+  Extra?: ComponentType;
 };
 
 export type OpenDialog = {

@@ -1,6 +1,7 @@
 import { forumUrl, storeUrl, telegramUrl } from '../deployment';
 import { pushDialog, type AlertDialogModel } from '../dialogs/dialogStack';
 import { openLink } from '../platform/links';
+import { UpdateLinksOnTV } from './UpdateLinksOnTV';
 import { currentVersion, latestVersion } from './versionState';
 
 function openOutside(url: string): void {
@@ -22,8 +23,10 @@ export function updatePrompt(): AlertDialogModel {
       { label: 'Форум', onPress: () => openOutside(forumUrl) },
       { label: 'Telegram', onPress: () => openOutside(telegramUrl) },
       { label: 'RuStore', onPress: () => openOutside(storeUrl) },
-      { label: 'Закрыть', closes: true },
+      // A remote's OK should not open a link by mistake.
+      { label: 'Закрыть', closes: true, preferredFocus: true },
     ],
+    Extra: UpdateLinksOnTV,
   };
 }
 
