@@ -272,7 +272,7 @@ describe('"Очистить кэш"', () => {
 
   test.each<[string, () => void]>([
     ['"Отмена"', () => fireEvent.press(screen.getByText('Отмена'))],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-backdrop'))],
     ['the back key', () => void pressBackKey()],
   ])('%s closes the dialog and runs nothing', async (_, cancel) => {
     await renderApp();
