@@ -150,6 +150,16 @@ async function pointer(page: Page): Promise<{ x: number; y: number; visible: boo
   });
 }
 
+function waitForPointerShown(page: Page, shown: boolean) {
+  return page.waitForFunction(
+    (wanted) =>
+      (getComputedStyle(document.documentElement.lastElementChild as Element).display !==
+        'none') ===
+      wanted,
+    shown,
+  );
+}
+
 async function tap(page: Page, key: string, times = 1): Promise<void> {
   for (let i = 0; i < times; i++) await page.keyboard.press(key);
 }
@@ -430,7 +440,8 @@ test('in full screen every key goes to the page and the pointer hides; after it,
   // OK on the page's button: its own request for full screen is honoured.
   await tap(page, 'Enter');
   await page.waitForFunction('document.fullscreenElement !== null');
-  expect((await pointer(page))?.visible).toBe(false);
+  // The change events come a moment after the element changes.
+  await waitForPointerShown(page, false);
   await tap(page, 'ArrowRight');
   await tap(page, 'Enter');
   expect(await keys(page)).toEqual([
@@ -440,9 +451,7 @@ test('in full screen every key goes to the page and the pointer hides; after it,
     ['up', 'Enter', 13, false],
   ]);
   await page.evaluate('document.exitFullscreen()');
-  // The change event comes a moment after the element is gone.
-  await page.waitForFunction('document.fullscreenElement === null');
-  await page.waitForTimeout(100);
+  await waitForPointerShown(page, true);
   expect(await pointer(page)).toEqual({ ...at, visible: true });
   await page.close();
 });

@@ -529,7 +529,10 @@ const pointerDefinition = `
   var onKeyDown = guard(function (event) {
     if (event.ctrlKey || event.altKey || event.metaKey || event.isComposing) return;
     var key = keyName(event);
-    if (!key || fullscreen() || keysElsewhere()) return;
+    if (!key) return;
+    // A mark left by a press whose release went elsewhere (into a frame) must not take this release.
+    delete swallowed[key];
+    if (fullscreen() || keysElsewhere()) return;
     var d = directions[key];
     // A fresh Up at the top of a page already at its top belongs to the system: focus goes up.
     if (key === 'ArrowUp' && !(hold && hold.key === key) && y <= 0 && !scrollerUnder('y', -1)) {
