@@ -64,7 +64,8 @@ const pages: Record<string, string> = {
     <script>document.getElementById('other').src = 'http://${playerHost}:' + location.port + '/player';</script>
     </body>`,
   '/inner': `<!doctype html><body style="margin:0">${recorder}
-    <div id="button" style="position:absolute;left:0;top:0;width:200px;height:160px"></div>
+    <div id="button" style="position:absolute;left:0;top:0;width:200px;height:90px"></div>
+    <input id="inner-field" style="position:absolute;left:0;top:100px;width:190px;height:30px">
     <script>record('button');</script></body>`,
   '/player': '<!doctype html><p>player</p>',
   // A menu that opens when hovered.
@@ -355,6 +356,29 @@ describe('OK', () => {
     expect(await frame?.evaluate('window.events.filter(e => e[1] === "click")')).toEqual([
       ['button', 'click', 75, 75, false],
     ]);
+    await page.close();
+  });
+
+  test('focuses a text field in a same-origin frame; back gives the keys back to the pointer', async () => {
+    const { page, controller, messages } = await openPage('/frames');
+    await moveTo(page, 640, 400);
+    await tap(page, 'Enter');
+    const frame = page.frame({ url: /\/inner$/ });
+    expect(await frame?.evaluate('document.activeElement.id')).toBe('inner-field');
+    await waitFor(() => expect(messages).toEqual([['field', true]]));
+    await page.keyboard.type('ok');
+    await controller.runScript(tvPointerLeaveFieldScript);
+    await waitFor(() =>
+      expect(messages).toEqual([
+        ['field', true],
+        ['field', false],
+      ]),
+    );
+    expect(await frame?.evaluate('document.getElementById("inner-field").value')).toBe('ok');
+    const at = await pointer(page);
+    await tap(page, 'ArrowDown');
+    expect(await pointer(page)).toEqual({ x: at?.x, y: (at?.y ?? 0) + 8, visible: true });
+    expect(await frame?.evaluate('window.keys.length')).toBe(4);
     await page.close();
   });
 

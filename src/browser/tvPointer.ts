@@ -77,6 +77,7 @@ const pointerDefinition = `
   var hold = null;
   var swallowed = {};
   var hovered = null;
+  var pendingFocus = null;
   var reportedField = false;
   var host = null;
 
@@ -336,7 +337,8 @@ const pointerDefinition = `
       var at = clicked === up.element ? up : down;
       send(clicked, clicked.ownerDocument.defaultView || view, 'click', at.x, at.y, released);
     }
-    if (mouseDefault) focusFor(target);
+    // Focus moves on the release, so the release cannot land in the field (or a frame) itself.
+    pendingFocus = mouseDefault ? target : null;
   }
 
   // Synthetic presses move no focus: give it where a tap would open the keyboard or a list.
@@ -562,6 +564,11 @@ const pointerDefinition = `
     }
     event.preventDefault();
     event.stopImmediatePropagation();
+    if (key === 'Enter' && pendingFocus) {
+      var target = pendingFocus;
+      pendingFocus = null;
+      if (target.isConnected) focusFor(target);
+    }
   });
 
   var onFocusChange = guard(function () {
@@ -574,13 +581,17 @@ const pointerDefinition = `
   var onWindowFocus = guard(function (event) {
     if (event.target !== window) return;
     focused = event.type === 'focus';
-    if (!focused) stopHold();
+    if (!focused) {
+      stopHold();
+      pendingFocus = null;
+    }
     else wake();
     onFocusChange();
   });
 
   var onFullscreen = guard(function () {
     stopHold();
+    pendingFocus = null;
     render();
   });
 
@@ -622,6 +633,7 @@ const pointerDefinition = `
     watchedViews = [];
     stopHold();
     swallowed = {};
+    pendingFocus = null;
     if (on) {
       focused = document.hasFocus();
       x = clampX(x);
