@@ -414,6 +414,14 @@ describe('edge scrolling', () => {
     await page.close();
   });
 
+  test('a page that has locked its scrolling stays put', async () => {
+    const { page } = await openPage('/scrollers');
+    await page.evaluate('document.documentElement.style.overflow = "hidden"');
+    await hold(page, 'ArrowDown', 2000);
+    expect(await page.evaluate('window.scrollY')).toBe(0);
+    await page.close();
+  });
+
   test('an inner scroller under the pointer scrolls, not the page', async () => {
     const { page } = await openPage('/scrollers');
     await hold(page, 'ArrowRight', 3000);

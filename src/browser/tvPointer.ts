@@ -96,17 +96,15 @@ const pointerDefinition = `
     return !!(document.fullscreenElement || document.webkitFullscreenElement);
   }
 
-  var directions = {
-    ArrowUp: [0, -1], ArrowDown: [0, 1], ArrowLeft: [-1, 0], ArrowRight: [1, 0],
-    Up: [0, -1], Down: [0, 1], Left: [-1, 0], Right: [1, 0]
-  };
-  var directionCodes = { 38: 'ArrowUp', 40: 'ArrowDown', 37: 'ArrowLeft', 39: 'ArrowRight' };
+  var directions = { ArrowUp: [0, -1], ArrowDown: [0, 1], ArrowLeft: [-1, 0], ArrowRight: [1, 0] };
+  var keyCodes = { 38: 'ArrowUp', 40: 'ArrowDown', 37: 'ArrowLeft', 39: 'ArrowRight', 13: 'Enter' };
+  var own = Object.prototype.hasOwnProperty;
 
-  // Old web views may report 'Unidentified' keys; their key codes are still the arrows'.
+  // Old web views may report 'Unidentified' keys; their key codes are still the D-pad's.
   function keyName(event) {
-    if (directions[event.key] || event.key === 'Enter') return event.key.replace(/^(Up|Down|Left|Right)$/, 'Arrow$1');
-    if (directionCodes[event.keyCode]) return directionCodes[event.keyCode];
-    if (event.keyCode === 13) return 'Enter';
+    var key = event.key;
+    if (key === 'Enter' || own.call(directions, key)) return key;
+    if ((!key || key === 'Unidentified') && own.call(keyCodes, event.keyCode)) return keyCodes[event.keyCode];
     return null;
   }
 
@@ -383,10 +381,16 @@ const pointerDefinition = `
 
   function canScroll(element, axis, sign) {
     var doc = element.ownerDocument;
+    var property = axis === 'y' ? 'overflowY' : 'overflowX';
     var page = element === doc.scrollingElement || element === doc.documentElement;
-    if (page) element = doc.scrollingElement || doc.documentElement;
-    else {
-      var overflow = axis === 'y' ? getStyle(element).overflowY : getStyle(element).overflowX;
+    if (page) {
+      // A page that locked its scrolling (behind a dialog, say) still scrolls from script: don't.
+      var root = getStyle(doc.documentElement)[property];
+      var body = doc.body ? getStyle(doc.body)[property] : 'visible';
+      if (root === 'hidden' || root === 'clip' || (root === 'visible' && (body === 'hidden' || body === 'clip'))) return null;
+      element = doc.scrollingElement || doc.documentElement;
+    } else {
+      var overflow = getStyle(element)[property];
       if (overflow !== 'auto' && overflow !== 'scroll' && overflow !== 'overlay') return null;
     }
     var position = axis === 'y' ? element.scrollTop : element.scrollLeft;
