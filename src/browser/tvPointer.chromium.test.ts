@@ -287,6 +287,17 @@ describe('movement', () => {
   });
 });
 
+test('it hides while focus is outside the page, in the app bar, and comes back with it', async () => {
+  const { page } = await openPage('/hover');
+  await tap(page, 'ArrowLeft');
+  // What the web view tells the page when it loses and regains the native focus.
+  await page.evaluate(() => window.dispatchEvent(new FocusEvent('blur')));
+  expect(await pointer(page)).toEqual({ x: 632, y: 360, visible: false });
+  await page.evaluate(() => window.dispatchEvent(new FocusEvent('focus')));
+  expect(await pointer(page)).toEqual({ x: 632, y: 360, visible: true });
+  await page.close();
+});
+
 describe('OK', () => {
   test('clicks a plain element under the pointer with a mouse click’s events, there', async () => {
     const { page } = await openPage('/');
