@@ -104,6 +104,15 @@ export const aboutScene: Scene = {
   },
 };
 
+export const clearCacheDialogScene: Scene = {
+  name: 'clear-cache-dialog',
+  async show(page) {
+    await openDrawer(page);
+    await tapEntry(page, 'Очистить кэш');
+    await waitForText(page, 'Отмена');
+  },
+};
+
 export const scenes: readonly Scene[] = [
   splashScene,
   updatePromptScene,
@@ -128,14 +137,7 @@ export const scenes: readonly Scene[] = [
     },
   },
   aboutScene,
-  {
-    name: 'clear-cache-dialog',
-    async show(page) {
-      await openDrawer(page);
-      await tapEntry(page, 'Очистить кэш');
-      await waitForText(page, 'Отмена');
-    },
-  },
+  clearCacheDialogScene,
   {
     name: 'clear-cache-message',
     async show(page) {
