@@ -132,8 +132,6 @@ function WebViewStandIn(props: Props, ref: Ref<unknown>) {
 export const WebView = forwardRef(WebViewStandIn);
 export default WebView;
 
-export type WebViewMessageEvent = Event<{ url: string; data: string }>;
-
 const styles = StyleSheet.create({
   container: { flex: 1, overflow: 'hidden' },
 });
