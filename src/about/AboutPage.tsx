@@ -109,7 +109,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  column: { alignSelf: 'stretch', alignItems: 'center' },
+  // The description wraps to the screen's width; it must not run up to the glass.
+  column: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 16 },
   text: { color: shellColors.text, textAlign: 'center' },
   link: { borderRadius: 4, paddingHorizontal: 4 },
   linkText: { color: '#2196F3', textDecorationLine: 'underline' },

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { pressBackKey } from '../../test/backKey';
 import { resetWebViews, webViews } from '../../test/webViewDouble';
@@ -8,6 +9,13 @@ import { MyApp } from '../MyApp';
 import { openLink } from '../platform/links';
 import { releaseNativeSplash } from '../platform/nativeSplash';
 import { setCurrentVersion, setLatestVersion } from '../updates/versionState';
+
+// Android's own Image, with the splash asset at its real size: that Image lays the asset's size
+// under the given style.
+jest.mock('react-native/Libraries/Image/Image', () =>
+  jest.requireActual('react-native/Libraries/Image/Image.android'),
+);
+jest.mock('../../assets/splash.png', () => ({ uri: 'splash.png', width: 1284, height: 2778 }));
 
 const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
@@ -80,4 +88,16 @@ test('a splash that is gone before its delay shows no prompt and hands off nothi
   await advance(5_000);
   expect(push).not.toHaveBeenCalled();
   expect(webViews).toHaveLength(0);
+});
+
+test('the splash picture covers the page whatever size the asset has', () => {
+  render(<MyApp updateAvailable={false} />);
+  const style = StyleSheet.flatten(screen.getByTestId('splash-picture').props.style);
+  expect(style).toMatchObject({
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: '100%',
+  });
 });

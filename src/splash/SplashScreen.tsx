@@ -40,12 +40,19 @@ export function SplashScreen({ navigation, updateAvailable }: Props) {
 
   return (
     <View style={styles.page} onLayout={releaseNativeSplash} testID="splash">
-      <Image source={splashPicture} style={styles.picture} resizeMode="cover" />
+      <Image
+        source={splashPicture}
+        style={styles.picture}
+        resizeMode="cover"
+        testID="splash-picture"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: shellColors.background },
-  picture: StyleSheet.absoluteFill,
+  // React Native's Image puts the asset's own size before this style: only a width and height
+  // of its own make the picture cover the page rather than sit at its top-left corner.
+  picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
 });
