@@ -23,13 +23,17 @@ export function dialogLayout(
 ): Promise<{ dialog: Box; buttons: Box[] }> {
   return page.evaluate(
     ({ title, buttons }) => {
+      // The last match: dialogs draw above the screen, later in the document, and a title may
+      // repeat a drawer entry's text.
       const elementWithText = (text: string): Element => {
         const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        let found: Element | null = null;
         while (walker.nextNode()) {
           const node = walker.currentNode;
-          if (node.textContent?.trim() === text && node.parentElement) return node.parentElement;
+          if (node.textContent?.trim() === text && node.parentElement) found = node.parentElement;
         }
-        throw new Error(`no text "${text}" on screen`);
+        if (!found) throw new Error(`no text "${text}" on screen`);
+        return found;
       };
       const boxOf = (element: Element) => {
         const rect = element.getBoundingClientRect();
