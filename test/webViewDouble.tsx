@@ -2,8 +2,8 @@
 // the library reports it there (its RNCWebViewClient, RNCWebChromeClient and WebViewShared),
 // event for event and field for field, so that a test reads like the device's log. The ref
 // methods only record what the app asked for; a test plays what follows.
-import { forwardRef, useImperativeHandle, useState, type Ref } from 'react';
-import { View } from 'react-native';
+import { forwardRef, useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
+import { Text, View } from 'react-native';
 
 type Props = Record<string, unknown> & { testID?: string };
 
@@ -24,6 +24,11 @@ export type WebViewDouble = {
   history: { entries: string[]; index: number };
   /** How the shown page answers scripts the app runs with completion reporting. */
   scripts: 'run' | 'throw' | 'ignore';
+  /** The library's own overlay: shown from every ref reload() and after a load error. */
+  overlay: 'none' | 'loading' | 'error';
+  setOverlay: (overlay: 'none' | 'loading' | 'error') => void;
+  /** The URL of the last commit, which the library compares finishes against. */
+  startUrl: string | null;
 };
 
 /** Every web view created since the last reset, oldest first. */
@@ -68,7 +73,7 @@ function WebViewImpl(props: Props, ref: Ref<unknown>) {
       }),
       goBack: jest.fn(),
       goForward: jest.fn(),
-      reload: jest.fn(),
+      reload: jest.fn(() => created.setOverlay('loading')),
       stopLoading: jest.fn(),
       requestFocus: jest.fn(),
       log: [],
@@ -76,16 +81,30 @@ function WebViewImpl(props: Props, ref: Ref<unknown>) {
       page: { url: null, loaded: false },
       history: { entries: [], index: -1 },
       scripts: 'run',
+      overlay: 'none',
+      setOverlay: () => {},
+      startUrl: null,
     };
     webViews.push(created);
     return created;
   });
-  // The double records what the app handed it last.
-  // eslint-disable-next-line react-hooks/immutability
-  record.props = props;
+  const [overlay, setOverlay] = useState<WebViewDouble['overlay']>('none');
+  // The double records what the app handed it last, and what it shows.
+  Object.assign(record, { props, overlay, setOverlay });
   useImperativeHandle(ref, () => record, [record]);
-  return <View testID={props.testID ?? 'web-view'} />;
+  const renderLoading = (props.renderLoading as (() => ReactNode) | undefined) ?? defaultLoading;
+  const renderError = (props.renderError as (() => ReactNode) | undefined) ?? defaultError;
+  return (
+    <View>
+      <View testID={props.testID ?? 'web-view'} />
+      {overlay === 'loading' ? renderLoading() : overlay === 'error' ? renderError() : null}
+    </View>
+  );
 }
+
+// The library's defaults: a white overlay with a spinner, and an English error text.
+const defaultLoading = () => <View testID="library-loading" />;
+const defaultError = () => <Text>Error loading page</Text>;
 
 export const WebView = forwardRef(WebViewImpl);
 export default WebView;
@@ -113,8 +132,16 @@ function fields(webView: WebViewDouble, url: string, loading: boolean): EventFie
 
 function fire(webView: WebViewDouble, prop: string, nativeEvent: object): unknown {
   webView.log.push(prop);
+  libraryState(webView, prop, nativeEvent as Partial<EventFields>);
   const handler = webView.props[prop] as ((event: { nativeEvent: object }) => unknown) | undefined;
   return handler?.({ nativeEvent });
+}
+
+// What WebViewShared's useWebViewLogic does with its own overlay around the app's handlers.
+function libraryState(webView: WebViewDouble, prop: string, event: Partial<EventFields>) {
+  if (prop === 'onLoadStart') webView.startUrl = event.url ?? null;
+  else if (prop === 'onLoad' && event.url === webView.startUrl) webView.setOverlay('none');
+  else if (prop === 'onError') webView.setOverlay('error');
 }
 
 // The library calls this one with the event's fields themselves, after onLoadStart and onLoad.

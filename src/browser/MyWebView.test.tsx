@@ -123,8 +123,12 @@ describe('a start page that never shows gives the error view', () => {
     expect(
       screen.getByText('Не удалось открыть страницу. Проверь подключение к интернету.'),
     ).toBeTruthy();
+    expect(screen.queryByText('Error loading page')).toBeNull();
     fireEvent.press(screen.getByText('Повторить'));
     expect(webView.reload).toHaveBeenCalledTimes(1);
+    // The library lays its own overlay over every reload: ours draws nothing.
+    expect(webView.overlay).toBe('loading');
+    expect(screen.queryByTestId('library-loading')).toBeNull();
 
     await play(() => loadStartPage(webView));
     expect(errorView()).toBeNull();
@@ -133,6 +137,10 @@ describe('a start page that never shows gives the error view', () => {
   test.each<[string, (webView: WebViewDouble) => unknown]>([
     ['a redirect the decision refuses', (webView) => refuseRedirect(webView, outside)],
     ['a 204 answer', (webView) => answerNoContent(webView, homeUrl)],
+    [
+      'a failed load with no error page',
+      (webView) => failLoad(webView, homeUrl, { errorPageCommits: false }),
+    ],
   ])('%s: "Повторить" opens a fresh screen', async (_name, sequence) => {
     renderBrowser();
     const webView = latestWebView();
@@ -283,6 +291,8 @@ test('after full screen the page and the app bar stay clear of the shown system 
   renderBrowser({ top: 24, right: 0, bottom: 48, left: 0 });
   const style = screen.getByTestId('browser-screen').props.style;
   expect(style).toEqual(expect.arrayContaining([expect.objectContaining({ paddingBottom: 48 })]));
+  // The toolkit's app bar keeps the status bar's height clear above itself.
+  expect(screen.getByTestId('appbar-header-root-layer')).toHaveStyle({ paddingTop: 24 });
 });
 
 describe('the remote in TV mode', () => {
