@@ -166,7 +166,9 @@ export function useWebViewController(options: WebViewControllerOptions) {
       const finish = controller.finished(event.nativeEvent.url);
       if (finish.kind === 'stray') {
         // The start page itself never came: refused, aborted, or an empty answer.
-        if (!controller.hasDocument && mounted.current) {
+        const url = event.nativeEvent.url;
+        const blank = typeof url === 'string' && url.startsWith('about:');
+        if (!controller.hasDocument && !blank && mounted.current) {
           setLoadFailed(true);
           setIsLoading(false);
         }
