@@ -61,14 +61,14 @@ function WebViewImpl(props: Props, ref: Ref<unknown>) {
     const created: WebViewDouble = {
       props,
       injectJavaScript: jest.fn((script: string) => {
-        // The page runs it and its completion report comes back through the page's bridge.
+        // The page runs it later, and its report comes back through the page's bridge.
         const id = scriptIdPattern.exec(script);
         if (!id || created.scripts === 'ignore' || !created.page.url) return;
-        created.log.push('script run');
-        postFromPage(created, originOf(created.page.url), {
-          kind: 'script',
-          id: id[1],
-          error: created.scripts === 'throw' ? 'page threw' : null,
+        const sender = originOf(created.page.url);
+        const error = created.scripts === 'throw' ? 'page threw' : null;
+        queueMicrotask(() => {
+          created.log.push('script run');
+          postFromPage(created, sender, { kind: 'script', id: id[1], error });
         });
       }),
       goBack: jest.fn(),

@@ -43,9 +43,22 @@ test('observers hear each new document, its first finish and every full-screen c
 
   callFromPage(webView, 'fullscreenHandler', ['enter']);
   callFromPage(webView, 'fullscreenHandler', ['sideways']);
+  const before = webView.log.length;
   await act(async () => {
     loadDocument(webView, films);
   });
+  // A link to a new document, as Android reports it.
+  expect(webView.log.slice(before)).toEqual([
+    'onShouldStartLoadWithRequest',
+    'onLoadStart',
+    'onNavigationStateChange',
+    'before-content script',
+    'onLoad',
+    'onNavigationStateChange',
+    'after-load script',
+    'script run', // the listener the screen runs after the finish
+    'onMessage',
+  ]);
   expect(options.onFullscreenChange.mock.calls).toEqual([['enter'], ['exit']]);
   expect(options.onNewDocument).toHaveBeenCalledTimes(2);
   expect(options.onDocumentReady).toHaveBeenCalledTimes(2);

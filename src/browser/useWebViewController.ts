@@ -120,7 +120,7 @@ export function useWebViewController(options: WebViewControllerOptions) {
       setLeaving(false);
       setWebViewAtTop(true);
       setPageAtTop(true);
-      // A page that goes away while full screen sends no "exit".
+      // A page that goes away while full screen may send no "exit"; a second one is harmless.
       if (pageFullscreen.current) applyFullscreen(['exit']);
       optionsRef.current.onNewDocument?.(controller);
     },
