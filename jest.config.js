@@ -3,6 +3,7 @@
 module.exports = {
   // A guard against hangs, not a speed goal: a cold clone transforms the toolkit on first use.
   testTimeout: 30_000,
+  globalSetup: '<rootDir>/test/unpackChromium.js',
   projects: [
     {
       displayName: 'app',

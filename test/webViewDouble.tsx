@@ -1,7 +1,9 @@
-// Stands in for the native web view: records what the app hands it and lets a test play the
-// web view's part (events, messages, script runs).
-import { forwardRef, useImperativeHandle, useState, type Ref } from 'react';
-import { View } from 'react-native';
+// Stands in for react-native-webview 13.16.1 on Android. Each helper plays one sequence the way
+// the library reports it there (its RNCWebViewClient, RNCWebChromeClient and WebViewShared),
+// event for event and field for field, so that a test reads like the device's log. The ref
+// methods only record what the app asked for; a test plays what follows.
+import { forwardRef, useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
+import { Text, View } from 'react-native';
 
 type Props = Record<string, unknown> & { testID?: string };
 
@@ -11,7 +13,22 @@ export type WebViewDouble = {
   goBack: jest.Mock;
   goForward: jest.Mock;
   reload: jest.Mock;
+  stopLoading: jest.Mock;
   requestFocus: jest.Mock;
+  /** What happened, in order: events fired and the injected scripts' runs. */
+  log: string[];
+  /** URLs a bare system web view opened outside the app (a new window with no handler). */
+  openedOutside: string[];
+  /** The main frame's document: its URL, and whether it has finished loading. */
+  page: { url: string | null; loaded: boolean };
+  history: { entries: string[]; index: number };
+  /** How the shown page answers scripts the app runs with completion reporting. */
+  scripts: 'run' | 'throw' | 'ignore';
+  /** The library's own overlay: shown from every ref reload() and after a load error. */
+  overlay: 'none' | 'loading' | 'error';
+  setOverlay: (overlay: 'none' | 'loading' | 'error') => void;
+  /** The URL of the last commit, which the library compares finishes against. */
+  startUrl: string | null;
 };
 
 /** Every web view created since the last reset, oldest first. */
@@ -27,53 +44,306 @@ export function latestWebView(): WebViewDouble {
   return latest;
 }
 
+// The bridge script carries the token as the start of every message it sends.
+const tokenPattern = /\{\\"token\\":\\"([^"\\]+)\\"/;
+const scriptIdPattern = /_scriptDone\("([^"]+)"/;
+
+function originOf(url: string | null): string | undefined {
+  try {
+    return url ? new URL(url).origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function WebViewImpl(props: Props, ref: Ref<unknown>) {
   const [record] = useState<WebViewDouble>(() => {
     const created: WebViewDouble = {
       props,
-      injectJavaScript: jest.fn(),
+      injectJavaScript: jest.fn((script: string) => {
+        // The page runs it later, and its report comes back through the page's bridge.
+        const id = scriptIdPattern.exec(script);
+        if (!id || created.scripts === 'ignore' || !created.page.url) return;
+        const sender = originOf(created.page.url);
+        const error = created.scripts === 'throw' ? 'page threw' : null;
+        queueMicrotask(() => {
+          created.log.push('script run');
+          postFromPage(created, sender, { kind: 'script', id: id[1], error });
+        });
+      }),
       goBack: jest.fn(),
       goForward: jest.fn(),
-      reload: jest.fn(),
+      reload: jest.fn(() => created.setOverlay('loading')),
+      stopLoading: jest.fn(),
       requestFocus: jest.fn(),
+      log: [],
+      openedOutside: [],
+      page: { url: null, loaded: false },
+      history: { entries: [], index: -1 },
+      scripts: 'run',
+      overlay: 'none',
+      setOverlay: () => {},
+      startUrl: null,
     };
     webViews.push(created);
     return created;
   });
-  // The double records what the app handed it last.
-  // eslint-disable-next-line react-hooks/immutability
-  record.props = props;
+  const [overlay, setOverlay] = useState<WebViewDouble['overlay']>('none');
+  // The double records what the app handed it last, and what it shows.
+  Object.assign(record, { props, overlay, setOverlay });
   useImperativeHandle(ref, () => record, [record]);
-  return <View testID={props.testID ?? 'web-view'} />;
+  const renderLoading = (props.renderLoading as (() => ReactNode) | undefined) ?? defaultLoading;
+  const renderError = (props.renderError as (() => ReactNode) | undefined) ?? defaultError;
+  return (
+    <View>
+      <View testID={props.testID ?? 'web-view'} />
+      {overlay === 'loading' ? renderLoading() : overlay === 'error' ? renderError() : null}
+    </View>
+  );
 }
+
+// The library's defaults: a white overlay with a spinner, and an English error text.
+const defaultLoading = () => <View testID="library-loading" />;
+const defaultError = () => <Text>Error loading page</Text>;
 
 export const WebView = forwardRef(WebViewImpl);
 export default WebView;
 
-type Event<T> = { nativeEvent: T };
-function fire<T>(webView: WebViewDouble, prop: string, nativeEvent: T): unknown {
-  const handler = webView.props[prop] as ((event: Event<T>) => unknown) | undefined;
+type EventFields = {
+  url: string;
+  loading: boolean;
+  title: string;
+  canGoBack: boolean;
+  canGoForward: boolean;
+  target: number;
+};
+
+function fields(webView: WebViewDouble, url: string, loading: boolean): EventFields {
+  const { entries, index } = webView.history;
+  return {
+    url,
+    loading,
+    title: '',
+    canGoBack: index > 0,
+    canGoForward: index < entries.length - 1,
+    target: 1,
+  };
+}
+
+function fire(webView: WebViewDouble, prop: string, nativeEvent: object): unknown {
+  webView.log.push(prop);
+  libraryState(webView, prop, nativeEvent as Partial<EventFields>);
+  const handler = webView.props[prop] as ((event: { nativeEvent: object }) => unknown) | undefined;
   return handler?.({ nativeEvent });
 }
 
-// The bridge script carries the token as the start of every message it sends.
-const tokenPattern = /\{\\"token\\":\\"([^"\\]+)\\"/;
+// What WebViewShared's useWebViewLogic does with its own overlay around the app's handlers.
+function libraryState(webView: WebViewDouble, prop: string, event: Partial<EventFields>) {
+  if (prop === 'onLoadStart') webView.startUrl = event.url ?? null;
+  else if (prop === 'onLoad' && event.url === webView.startUrl) webView.setOverlay('none');
+  else if (prop === 'onError') webView.setOverlay('error');
+}
+
+// The library calls this one with the event's fields themselves, after onLoadStart and onLoad.
+function navigationState(webView: WebViewDouble, event: EventFields) {
+  webView.log.push('onNavigationStateChange');
+  const handler = webView.props.onNavigationStateChange as ((state: object) => void) | undefined;
+  handler?.(event);
+}
+
+/**
+ * The decision (onShouldStartLoadWithRequest), where Android asks it. With originWhitelist
+ * ['*'] the library hands nothing to other apps and passes the app's answer to the web view;
+ * an answer later than 250 ms counts as "allow".
+ */
+function decide(webView: WebViewDouble, url: string, late: boolean): boolean {
+  webView.log.push('onShouldStartLoadWithRequest');
+  const decision = webView.props.onShouldStartLoadWithRequest as
+    ((request: object) => boolean) | undefined;
+  const allowed = decision ? decision({ ...fields(webView, url, true), lockIdentifier: 1 }) : true;
+  return late || allowed !== false;
+}
+
+/** Android ends a load that did not commit (refused, aborted, 204) with a finish for its URL. */
+function strayFinish(webView: WebViewDouble, url: string) {
+  const event = fields(webView, url, false);
+  const finished = fire(webView, 'onLoad', event);
+  navigationState(webView, event);
+  webView.log.push('after-load script');
+  return finished;
+}
+
+export type NavigationOptions = {
+  /** Whether Android asks the decision: yes for links, script navigations, redirects. */
+  asked?: boolean;
+  /** The decision answered after 250 ms, so the library let the load go on. */
+  late?: boolean;
+  /** How the entry enters the history: a new entry, in place (reload), or by back/forward. */
+  history?: 'push' | 'same' | 'back' | 'forward';
+};
+
+/**
+ * A new document up to its commit: the decision where asked, then `onLoadStart` (from
+ * doUpdateVisitedHistory, loading true) with `onNavigationStateChange`, then the
+ * before-content script. A refused navigation instead reports a finish for the refused URL,
+ * with no commit and no error, and the old page stays.
+ */
+export function commitDocument(
+  webView: WebViewDouble,
+  url: string,
+  { asked = true, late = false, history = 'push' }: NavigationOptions = {},
+): 'committed' | 'refused' {
+  if (asked && !decide(webView, url, late)) {
+    void strayFinish(webView, url);
+    return 'refused';
+  }
+  const entries = webView.history;
+  if (history === 'push') {
+    entries.entries.splice(entries.index + 1, Infinity, url);
+    entries.index = entries.entries.length - 1;
+  } else if (history === 'back') {
+    entries.index = Math.max(0, entries.index - 1);
+  } else if (history === 'forward') {
+    entries.index = Math.min(entries.entries.length - 1, entries.index + 1);
+  } else if (entries.index < 0) {
+    entries.entries.push(url);
+    entries.index = 0;
+  }
+  webView.page = { url, loaded: false };
+  const event = fields(webView, url, true);
+  fire(webView, 'onLoadStart', event);
+  navigationState(webView, event);
+  webView.log.push('before-content script');
+  return 'committed';
+}
+
+/** The shown document's load finished: `onLoad` with `onNavigationStateChange`, then the after-load script. */
+export function finishDocument(webView: WebViewDouble) {
+  const url = webView.page.url;
+  if (!url) throw new Error('no document to finish');
+  webView.page.loaded = true;
+  const event = fields(webView, url, false);
+  const finished = fire(webView, 'onLoad', event);
+  navigationState(webView, event);
+  webView.log.push('after-load script');
+  return finished;
+}
+
+/** A whole new document: commit, then finish. */
+export function loadDocument(
+  webView: WebViewDouble,
+  url: string,
+  options?: NavigationOptions,
+): 'committed' | 'refused' {
+  const outcome = commitDocument(webView, url, options);
+  if (outcome === 'committed') void finishDocument(webView);
+  return outcome;
+}
+
+/** The start page the app put in `source`: no decision is asked for it. */
+export function loadStartPage(
+  webView: WebViewDouble,
+  url = String((webView.props.source as { uri: string }).uri),
+) {
+  return loadDocument(webView, url, { asked: false, history: 'same' });
+}
+
+/**
+ * A URL change inside the document (pushState, replaceState, a new hash): a commit with
+ * `loading` true while the page still loads, false after; a new hash after the load also
+ * reports a finish (and the after-load script runs again).
+ */
+export function changeInDocument(
+  webView: WebViewDouble,
+  url: string,
+  kind: 'pushState' | 'replaceState' | 'hash' = 'pushState',
+) {
+  const entries = webView.history;
+  if (kind === 'replaceState') entries.entries[entries.index] = url;
+  else {
+    entries.entries.splice(entries.index + 1, Infinity, url);
+    entries.index = entries.entries.length - 1;
+  }
+  webView.page.url = url;
+  const event = fields(webView, url, !webView.page.loaded);
+  fire(webView, 'onLoadStart', event);
+  navigationState(webView, event);
+  if (kind === 'hash' && webView.page.loaded) void finishDocument(webView);
+}
+
+/** A load that fails: `onLoad` first, then `onError`; an error page may commit before both. */
+export function failLoad(
+  webView: WebViewDouble,
+  url: string,
+  { errorPageCommits = true, asked = false }: { errorPageCommits?: boolean; asked?: boolean } = {},
+) {
+  if (errorPageCommits) {
+    if (commitDocument(webView, url, { asked }) === 'refused') return;
+  }
+  const event = fields(webView, url, false);
+  const finished = fire(webView, 'onLoad', event);
+  navigationState(webView, event);
+  fire(webView, 'onError', {
+    ...event,
+    code: -2,
+    description: 'net::ERR_NAME_NOT_RESOLVED',
+  });
+  return finished;
+}
+
+/**
+ * The start page's server redirects to a host the decision refuses: the load is aborted, with
+ * a finish for the refused URL and no error event.
+ */
+export function refuseRedirect(webView: WebViewDouble, target: string) {
+  if (decide(webView, target, false)) throw new Error(`the decision let ${target} through`);
+  return strayFinish(webView, target);
+}
+
+/** A 204 answer (or stopLoading): nothing commits, and Android reports a finish for the URL. */
+export function answerNoContent(webView: WebViewDouble, url: string) {
+  return strayFinish(webView, url);
+}
+
+/**
+ * target=_blank or window.open, from the page or from any frame. With multiple windows on and
+ * an `onOpenWindow` handler the library reports `targetUrl` and loads nothing; without a
+ * handler a bare system web view opens the URL outside the app; with multiple windows off,
+ * Blink loads it in the top frame as a navigation.
+ */
+export function openNewWindow(webView: WebViewDouble, targetUrl: string) {
+  if (webView.props.setSupportMultipleWindows === false) {
+    return commitDocument(webView, targetUrl);
+  }
+  if (typeof webView.props.onOpenWindow !== 'function') {
+    webView.openedOutside.push(targetUrl);
+    return 'outside';
+  }
+  fire(webView, 'onOpenWindow', { targetUrl });
+  return 'reported';
+}
+
+/** The web view's own content scrolled (its native scroll event). */
+export function scrollWebView(webView: WebViewDouble, y: number) {
+  fire(webView, 'onScroll', {
+    contentOffset: { x: 0, y },
+    contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
+    contentSize: { width: 360, height: 4000 },
+    layoutMeasurement: { width: 360, height: 640 },
+    zoomScale: 1,
+  });
+}
 
 /** Token and script id of the last script the app injected with completion reporting. */
 export function lastScript(webView: WebViewDouble): { token: string; id: string; text: string } {
   const calls = webView.injectJavaScript.mock.calls;
   for (let i = calls.length - 1; i >= 0; i--) {
     const text = calls[i][0];
-    const id = /_scriptDone\("([^"]+)"/.exec(text);
+    const id = scriptIdPattern.exec(text);
     const token = tokenPattern.exec(text);
     if (id && token) return { token: token[1], id: id[1], text };
   }
   throw new Error('no script was run in the page');
-}
-
-/** Plays the page: a script run reported as done (or failed). */
-export function reportScript(webView: WebViewDouble, url: string, error: string | null = null) {
-  postFromPage(webView, url, { kind: 'script', id: lastScript(webView).id, error });
 }
 
 /** The bridge token the app gave this web view's pages. */
@@ -84,42 +354,36 @@ export function bridgeToken(webView: WebViewDouble): string {
   return token[1];
 }
 
-/** Plays the page: a message through the native messaging object. */
-export function postFromPage(webView: WebViewDouble, url: string, message: object) {
+/**
+ * A message through the native messaging object, which every frame of every origin has.
+ * `sender` is what the library puts in `nativeEvent.url` (the sender's origin; it may be
+ * missing); the shown page's origin unless given.
+ */
+export function postFromPage(webView: WebViewDouble, sender: unknown, message: object) {
   const data = JSON.stringify({ token: bridgeToken(webView), ...message });
-  fire(webView, 'onMessage', { url, data });
+  fire(webView, 'onMessage', { url: sender, data });
 }
 
-/** Plays the page: a call of a registered handler through the page bridge. */
+/** The shown page calls a registered handler through the page bridge. */
 export function callFromPage(
   webView: WebViewDouble,
-  url: string,
   handler: string,
   args: unknown[],
+  from: { sender?: unknown } = { sender: originOf(webView.page.url) },
 ) {
-  postFromPage(webView, url, { kind: 'call', id: 1, handler, args });
+  postFromPage(webView, from.sender, { kind: 'call', id: 1, handler, args });
 }
 
-/** A new document starts loading (Android reports it once the navigation commits). */
-export function startPage(webView: WebViewDouble, url: string) {
-  fire(webView, 'onLoadStart', { url, loading: true });
+/** The page's scroll listener reports whether the page and its inner scrollers are at their top. */
+export function reportPageScroll(webView: WebViewDouble, atTop: boolean) {
+  postFromPage(webView, originOf(webView.page.url), { kind: 'scroll', atTop });
 }
 
-/** A URL-only history change in the same document (pushState, a new hash). */
-export function changeHistory(webView: WebViewDouble, url: string) {
-  fire(webView, 'onLoadStart', { url, loading: false });
-}
-
-/** The page has finished loading. */
-export function finishPage(webView: WebViewDouble, url: string) {
-  return fire(webView, 'onLoad', { url });
-}
-
-export function changeNavigation(
-  webView: WebViewDouble,
-  state: { url: string; canGoBack: boolean; canGoForward: boolean },
-) {
-  // This one callback gets the state itself, not an event wrapping it.
-  const handler = webView.props.onNavigationStateChange as ((s: object) => void) | undefined;
-  handler?.({ ...state, loading: false, title: '' });
+/** The shown page reports, late, that it ran the last script the app sent it. */
+export function reportScript(webView: WebViewDouble, error: string | null = null) {
+  postFromPage(webView, originOf(webView.page.url), {
+    kind: 'script',
+    id: lastScript(webView).id,
+    error,
+  });
 }

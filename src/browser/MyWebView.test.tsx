@@ -3,19 +3,28 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { pressBackKey } from '../../test/backKey';
 import {
+  answerNoContent,
   callFromPage,
-  changeHistory,
-  changeNavigation,
-  finishPage,
+  changeInDocument,
+  commitDocument,
+  failLoad,
+  finishDocument,
   latestWebView,
+  loadDocument,
+  loadStartPage,
+  openNewWindow,
   postFromPage,
+  refuseRedirect,
+  reportPageScroll,
   reportScript,
   resetWebViews,
-  startPage,
+  scrollWebView,
   webViews,
+  type WebViewDouble,
 } from '../../test/webViewDouble';
 import { homeUrl } from '../deployment';
 import type { RootStackParamList } from '../navigation';
@@ -25,154 +34,382 @@ import { configureTVMode, toggleTVMode } from '../tv/displayMode';
 import { focusedStyle } from '../tv/useFocusHighlight';
 import { contentBlocking } from './contentBlocking';
 import { MyWebView } from './MyWebView';
+import { coverTimeoutMs } from './useWebViewController';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const page = 'https://www.drovelkino.example/films/';
+const films = 'https://www.drovelkino.example/films/';
+const film = 'https://www.drovelkino.example/films/42';
+const outside = 'https://ads.outside.example/landing';
+const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
-function renderBrowser() {
+function renderBrowser(insets = noInsets) {
   return render(
-    <PaperProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Browser" component={MyWebView} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
+    <SafeAreaInsetsContext.Provider value={insets}>
+      <PaperProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Browser" component={MyWebView} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaInsetsContext.Provider>,
   );
 }
 
-/** The first page finishes and its listener script reports that it ran. */
-async function loadFirstPage() {
-  const webView = latestWebView();
-  await act(async () => startPage(webView, page));
-  await act(async () => {
-    const finished = finishPage(webView, page);
-    reportScript(webView, page);
-    await finished;
+/** Plays a sequence and lets the screen's answers to it (script runs and the like) settle. */
+const play = (step: () => unknown) =>
+  act(async () => {
+    step();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
   });
+
+/** The start page loads as on a device, its listener run reported by the page. */
+async function openBrowser(): Promise<WebViewDouble> {
+  renderBrowser();
+  const webView = latestWebView();
+  await play(() => loadStartPage(webView));
   return webView;
 }
 
+const cover = () => screen.queryByTestId('loading-cover');
+const errorView = () => screen.queryByText('Повторить');
+const refresh = () => screen.UNSAFE_getByType(RefreshControl);
 beforeEach(async () => {
   resetWebViews();
   jest.clearAllMocks();
   await configureTVMode(false);
 });
 
-test('the web view opens the start page under a black cover until the first page has finished', async () => {
-  renderBrowser();
-  const webView = latestWebView();
-  expect(webView.props.source).toEqual({ uri: homeUrl });
-  expect(screen.getByTestId('loading-cover')).toBeTruthy();
+afterEach(() => jest.useRealTimers());
 
-  await act(async () => startPage(webView, page));
-  await act(async () => {
-    const finished = finishPage(webView, page);
-    reportScript(webView, page, 'listener failed');
-    await finished;
+describe('the loading cover', () => {
+  test('stays until a page has finished with its listener in place, and never comes back', async () => {
+    renderBrowser();
+    const webView = latestWebView();
+    expect(webView.props.source).toEqual({ uri: homeUrl });
+    expect(cover()).toBeTruthy();
+
+    webView.scripts = 'throw';
+    await play(() => loadStartPage(webView));
+    expect(cover()).toBeTruthy();
+
+    webView.scripts = 'run';
+    await play(() => loadDocument(webView, films));
+    expect(cover()).toBeNull();
+    await play(() => commitDocument(webView, film));
+    await play(() => webView.reload());
+    expect(cover()).toBeNull();
   });
-  expect(screen.getByTestId('loading-cover')).toBeTruthy();
 
-  await loadFirstPage();
-  expect(screen.queryByTestId('loading-cover')).toBeNull();
-  // Later loads never bring it back.
-  await act(async () => startPage(webView, page));
-  expect(screen.queryByTestId('loading-cover')).toBeNull();
+  test('goes 10 seconds after the first page began, whatever the page does', async () => {
+    jest.useFakeTimers();
+    renderBrowser();
+    const webView = latestWebView();
+    webView.scripts = 'ignore';
+    await play(() => commitDocument(webView, homeUrl, { asked: false }));
+    act(() => jest.advanceTimersByTime(coverTimeoutMs - 1));
+    expect(cover()).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(cover()).toBeNull();
+  });
 });
 
-test('the web view gets the content blocking and hands no URL to other apps', () => {
+describe('a start page that never shows gives the error view', () => {
+  test('a failed load: "Повторить" reloads it', async () => {
+    renderBrowser();
+    const webView = latestWebView();
+    await play(() => failLoad(webView, homeUrl));
+    expect(cover()).toBeNull();
+    expect(
+      screen.getByText('Не удалось открыть страницу. Проверь подключение к интернету.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    fireEvent.press(screen.getByText('Повторить'));
+    expect(webView.reload).toHaveBeenCalledTimes(1);
+    // The library lays its own overlay over every reload: ours draws nothing.
+    expect(webView.overlay).toBe('loading');
+    expect(screen.queryByTestId('library-loading')).toBeNull();
+
+    await play(() => loadStartPage(webView));
+    expect(errorView()).toBeNull();
+  });
+
+  test.each<[string, (webView: WebViewDouble) => unknown]>([
+    ['a redirect the decision refuses', (webView) => refuseRedirect(webView, outside)],
+    ['a 204 answer', (webView) => answerNoContent(webView, homeUrl)],
+    [
+      'a failed load with no error page',
+      (webView) => failLoad(webView, homeUrl, { errorPageCommits: false }),
+    ],
+  ])('%s: "Повторить" opens a fresh screen', async (_name, sequence) => {
+    renderBrowser();
+    const webView = latestWebView();
+    await play(() => sequence(webView));
+    expect(cover()).toBeNull();
+    expect(errorView()).toBeTruthy();
+    // Nothing committed, so there is nothing to reload: the start page again, in a new web view.
+    fireEvent.press(screen.getByText('Повторить'));
+    expect(webView.reload).not.toHaveBeenCalled();
+    expect(webViews).toHaveLength(2);
+    expect(cover()).toBeTruthy();
+  });
+
+  test('a later page that fails shows the error view too, and going back leaves it', async () => {
+    const webView = await openBrowser();
+    await play(() => failLoad(webView, film, { asked: true }));
+    expect(errorView()).toBeTruthy();
+    await play(() => loadDocument(webView, homeUrl, { asked: false, history: 'back' }));
+    expect(errorView()).toBeNull();
+  });
+});
+
+test('the web view gets the content blocking, Russian texts, and hands nothing to other apps', () => {
   renderBrowser();
   const { props } = latestWebView();
-  expect(props.onShouldStartLoadWithRequest).toBe(contentBlocking.shouldStartLoad);
   expect(props.originWhitelist).toEqual(['*']);
-  expect(props.setSupportMultipleWindows).toBe(false);
+  expect(props.setSupportMultipleWindows).toBeUndefined();
+  expect(typeof props.onOpenWindow).toBe('function');
+  expect(props.allowsFullscreenVideo).toBe(true);
+  expect(props.downloadingMessage).toBe('Загрузка файла…');
+  expect(props.lackPermissionToDownloadMessage).toBe('Нет разрешения на сохранение файла');
   for (const script of [props.injectedJavaScriptBeforeContentLoaded, props.injectedJavaScript]) {
-    expect(script).toContain(JSON.stringify(contentBlocking.policy));
+    expect(script).toContain(contentBlocking.policyScript);
+    expect(script).toContain("addEventListener('fullscreenchange'");
   }
 });
 
-test('a page that fails to load takes the cover away so the error view shows', async () => {
+test('a refused navigation changes nothing: origin, bridge, scripts, full screen, scroll, focus', async () => {
+  await configureTVMode(true);
   renderBrowser();
   const webView = latestWebView();
-  const errorView = (webView.props.renderError as () => React.ReactElement)();
-  // Android reports a finish first, then the error.
-  await act(async () => startPage(webView, page));
-  await act(async () => {
-    finishPage(webView, page);
-    (webView.props.onError as (e: object) => void)({ nativeEvent: {} });
+  webView.scripts = 'ignore'; // the listener run is still on its way
+  await play(() => loadStartPage(webView));
+  callFromPage(webView, 'fullscreenHandler', ['enter']);
+  await play(() => reportPageScroll(webView, false));
+  webView.requestFocus.mockClear();
+
+  await play(() => expect(loadDocument(webView, outside)).toBe('refused'));
+  expect(webView.page.url).toBe(homeUrl);
+  await play(() => reportScript(webView));
+  expect(cover()).toBeNull();
+  // The page still speaks for the page; its full screen and scroll state still count.
+  expect(pressBackKey()).toBe(false);
+  expect(webView.injectJavaScript).toHaveBeenLastCalledWith(
+    expect.stringContaining('document.exitFullscreen()'),
+  );
+  callFromPage(webView, 'fullscreenHandler', ['exit']);
+  expect(setEdgeToEdge).toHaveBeenCalledTimes(1);
+  expect(refresh().props.enabled).toBe(false);
+  expect(webView.requestFocus).not.toHaveBeenCalled();
+  expect(webView.stopLoading).not.toHaveBeenCalled();
+  expect(errorView()).toBeNull();
+});
+
+describe('an outside document that got past the decision', () => {
+  test('is left at once for the page before it, covered until then, and never heard', async () => {
+    const webView = await openBrowser();
+    await play(() => commitDocument(webView, outside, { late: true }));
+    expect(webView.stopLoading).toHaveBeenCalledTimes(1);
+    expect(webView.goBack).toHaveBeenCalledTimes(1);
+    expect(cover()).toBeTruthy();
+    callFromPage(webView, 'fullscreenHandler', ['enter']);
+    expect(setImmersiveSticky).not.toHaveBeenCalled();
+    await play(() => finishDocument(webView));
+    expect(webView.requestFocus).not.toHaveBeenCalled();
+
+    await play(() => loadDocument(webView, homeUrl, { asked: false, history: 'back' }));
+    expect(cover()).toBeNull();
   });
-  expect(screen.queryByTestId('loading-cover')).toBeNull();
-  render(errorView);
-  expect(
-    screen.getByText('Не удалось открыть страницу. Проверь подключение к интернету.'),
-  ).toBeTruthy();
-  fireEvent.press(screen.getByText('Повторить'));
-  expect(webView.reload).toHaveBeenCalledTimes(1);
+
+  test('with no page before it, the screen starts over', async () => {
+    renderBrowser();
+    await play(() => commitDocument(latestWebView(), outside, { asked: false }));
+    expect(webViews).toHaveLength(2);
+    expect(latestWebView().props.source).toEqual({ uri: homeUrl });
+  });
+});
+
+describe('new windows', () => {
+  test('an admitted target loads in this web view', async () => {
+    const webView = await openBrowser();
+    expect(openNewWindow(webView, film)).toBe('reported');
+    expect(webView.injectJavaScript).toHaveBeenLastCalledWith(
+      expect.stringContaining(`window.location.assign(${JSON.stringify(film)})`),
+    );
+    expect(webView.openedOutside).toEqual([]);
+  });
+
+  test.each([outside, 'intent://scan/#Intent;scheme=zxing;end', 'market://details?id=x', ''])(
+    'target %j is dropped without a trace',
+    async (target) => {
+      const webView = await openBrowser();
+      const before = webView.log.length;
+      const injected = webView.injectJavaScript.mock.calls.length;
+      openNewWindow(webView, target);
+      expect(webView.log.slice(before)).toEqual(['onOpenWindow']);
+      expect(webView.injectJavaScript.mock.calls.length).toBe(injected);
+      expect(webView.openedOutside).toEqual([]);
+    },
+  );
+});
+
+describe('pull-to-refresh', () => {
+  test('arms only while the web view and every inner scroller are at their top', async () => {
+    const webView = await openBrowser();
+    expect(refresh().props.enabled).toBe(true);
+    expect(refresh().props.size).toBe('default'); // the 2.5 dp stroke
+
+    await play(() => scrollWebView(webView, 300));
+    expect(refresh().props.enabled).toBe(false);
+    await play(() => scrollWebView(webView, 0));
+    expect(refresh().props.enabled).toBe(true);
+
+    await play(() => reportPageScroll(webView, false)); // an inner scroller moved down
+    expect(refresh().props.enabled).toBe(false);
+    // A new page starts at its top.
+    await play(() => loadDocument(webView, film));
+    expect(refresh().props.enabled).toBe(true);
+  });
+
+  test('the spinner stays until the reloaded page commits', async () => {
+    const webView = await openBrowser();
+    let pulled: Promise<void> | undefined;
+    await act(async () => {
+      pulled = refresh().props.onRefresh();
+    });
+    expect(webView.reload).toHaveBeenCalledTimes(1);
+    expect(refresh().props.refreshing).toBe(true);
+    await act(async () => {
+      commitDocument(webView, homeUrl, { asked: false, history: 'same' });
+      await pulled;
+    });
+    expect(refresh().props.refreshing).toBe(false);
+  });
+});
+
+test('after full screen the page and the app bar stay clear of the shown system bars', () => {
+  renderBrowser({ top: 24, right: 0, bottom: 48, left: 0 });
+  const style = screen.getByTestId('browser-screen').props.style;
+  expect(style).toEqual(expect.arrayContaining([expect.objectContaining({ paddingBottom: 48 })]));
+  // The toolkit's app bar keeps the status bar's height clear above itself.
+  expect(screen.getByTestId('appbar-header-root-layer')).toHaveStyle({ paddingTop: 24 });
+});
+
+describe('the remote in TV mode', () => {
+  beforeEach(() => configureTVMode(true));
+
+  test('focus goes to each new page once, after its first finish', async () => {
+    const webView = await openBrowser();
+    expect(webView.requestFocus).toHaveBeenCalledTimes(1);
+    await play(() => changeInDocument(webView, homeUrl + '#top', 'hash'));
+    await play(() => changeInDocument(webView, homeUrl + 'series', 'pushState'));
+    await play(() => loadDocument(webView, outside));
+    expect(webView.requestFocus).toHaveBeenCalledTimes(1);
+    await play(() => loadDocument(webView, films));
+    expect(webView.requestFocus).toHaveBeenCalledTimes(2);
+  });
+
+  test('a reload or a page while the app bar has focus takes none', async () => {
+    const webView = await openBrowser();
+    fireEvent.press(screen.getByLabelText('Обновить'));
+    await play(() => loadDocument(webView, homeUrl, { asked: false, history: 'same' }));
+    expect(webView.requestFocus).toHaveBeenCalledTimes(1);
+
+    fireEvent(screen.getByLabelText('Назад'), 'focus');
+    await play(() => loadDocument(webView, films));
+    expect(webView.requestFocus).toHaveBeenCalledTimes(1);
+    fireEvent(screen.getByLabelText('Назад'), 'blur');
+    await play(() => loadDocument(webView, film));
+    expect(webView.requestFocus).toHaveBeenCalledTimes(2);
+  });
+});
+
+test.each<[string, unknown]>([
+  ['missing', undefined],
+  ['not a string', 42],
+  ['an object', { origin: 'https://www.drovelkino.example' }],
+  ['another origin behind a backslash', 'https://evil.example\\@www.drovelkino.example/'],
+  ['another origin with credentials', 'https://www.drovelkino.example@evil.example/'],
+  ['spelt with controls', 'https://www.drovelkino.example\u0000.evil.example/'],
+  ['a frame of another origin', 'https://player.videoframe.net'],
+])('a page message whose sender is %s reaches no handler', async (_name, sender) => {
+  const webView = await openBrowser();
+  jest.clearAllMocks();
+  expect(() => callFromPage(webView, 'fullscreenHandler', ['enter'], { sender })).not.toThrow();
+  expect(setImmersiveSticky).not.toHaveBeenCalled();
+  // The shown page itself is still heard.
+  callFromPage(webView, 'fullscreenHandler', ['enter']);
+  expect(setImmersiveSticky).toHaveBeenCalledTimes(1);
 });
 
 test('the title reads "TV" in TV mode only, and rebuilds keep the one web view and its page', async () => {
-  renderBrowser();
+  const webView = await openBrowser();
   expect(screen.queryByText('TV')).toBeNull();
-  const source = latestWebView().props.source;
-  const beforeContent = latestWebView().props.injectedJavaScriptBeforeContentLoaded;
+  const { source, injectedJavaScriptBeforeContentLoaded } = webView.props;
 
-  toggleTVMode();
-  await loadFirstPage(); // a state change: the screen rebuilds
+  await act(async () => toggleTVMode());
   expect(screen.getByText('TV')).toBeTruthy();
   expect(webViews).toHaveLength(1);
-  expect(latestWebView().props.source).toBe(source);
-  expect(latestWebView().props.injectedJavaScriptBeforeContentLoaded).toBe(beforeContent);
-  expect(latestWebView().reload).not.toHaveBeenCalled();
-  // In TV mode the page takes the remote's focus once it is shown.
-  expect(latestWebView().requestFocus).toHaveBeenCalled();
+  expect(webView.props.source).toBe(source);
+  expect(webView.props.injectedJavaScriptBeforeContentLoaded).toBe(
+    injectedJavaScriptBeforeContentLoaded,
+  );
+  expect(webView.reload).not.toHaveBeenCalled();
 });
 
 test('buttons follow the history the web view reports', async () => {
-  renderBrowser();
-  const webView = await loadFirstPage();
+  const webView = await openBrowser();
   fireEvent.press(screen.getByLabelText('Назад'));
   fireEvent.press(screen.getByLabelText('Вперёд'));
   expect(webView.goBack).not.toHaveBeenCalled();
   expect(webView.goForward).not.toHaveBeenCalled();
 
-  changeNavigation(webView, { url: page, canGoBack: true, canGoForward: true });
+  await play(() => loadDocument(webView, films));
+  await play(() => loadDocument(webView, homeUrl, { asked: false, history: 'back' }));
   fireEvent.press(screen.getByLabelText('Назад'));
   fireEvent.press(screen.getByLabelText('Вперёд'));
   fireEvent.press(screen.getByLabelText('Обновить'));
-  expect(webView.goBack).toHaveBeenCalledTimes(1);
+  expect(webView.goBack).not.toHaveBeenCalled();
   expect(webView.goForward).toHaveBeenCalledTimes(1);
   expect(webView.reload).toHaveBeenCalledTimes(1);
 });
 
-test('the back key walks the page history, then leaves the app', async () => {
-  renderBrowser();
-  const webView = await loadFirstPage();
-  changeNavigation(webView, { url: page, canGoBack: true, canGoForward: false });
-  expect(pressBackKey()).toBe(false);
-  expect(webView.goBack).toHaveBeenCalledTimes(1);
+describe('the back key', () => {
+  test('walks the page history, then leaves the app', async () => {
+    const webView = await openBrowser();
+    await play(() => loadDocument(webView, films));
+    expect(pressBackKey()).toBe(false);
+    expect(webView.goBack).toHaveBeenCalledTimes(1);
 
-  changeNavigation(webView, { url: homeUrl, canGoBack: false, canGoForward: true });
-  expect(pressBackKey()).toBe(true);
-  expect(webView.goBack).toHaveBeenCalledTimes(1);
-});
+    await play(() => loadDocument(webView, homeUrl, { asked: false, history: 'back' }));
+    expect(pressBackKey()).toBe(true);
+    expect(webView.goBack).toHaveBeenCalledTimes(1);
+  });
 
-test('the back key while the page is full screen leaves full screen first', async () => {
-  renderBrowser();
-  const webView = await loadFirstPage();
-  changeNavigation(webView, { url: page, canGoBack: true, canGoForward: false });
-  callFromPage(webView, page, 'fullscreenHandler', ['enter']);
+  test('leaves full screen first, and full screen outlives URL changes but not its page', async () => {
+    const webView = await openBrowser();
+    await play(() => loadDocument(webView, films));
+    callFromPage(webView, 'fullscreenHandler', ['enter']);
+    await play(() => changeInDocument(webView, films + '#episode-2', 'hash'));
 
-  expect(pressBackKey()).toBe(false);
-  expect(webView.goBack).not.toHaveBeenCalled();
-  expect(webView.injectJavaScript).toHaveBeenLastCalledWith(
-    expect.stringContaining('document.exitFullscreen()'),
-  );
-  expect(pressBackKey()).toBe(false);
-  expect(webView.goBack).toHaveBeenCalledTimes(1);
-});
+    expect(pressBackKey()).toBe(false);
+    expect(webView.goBack).not.toHaveBeenCalled();
+    expect(webView.injectJavaScript).toHaveBeenLastCalledWith(
+      expect.stringContaining('document.exitFullscreen()'),
+    );
+    expect(pressBackKey()).toBe(false);
+    expect(webView.goBack).toHaveBeenCalledTimes(1);
 
-describe('before the web view exists', () => {
-  test('nothing acts on it, and the back key keeps the screen', () => {
+    // A page that goes while full screen sends no "exit": the new page counts as one.
+    callFromPage(webView, 'fullscreenHandler', ['enter']);
+    jest.clearAllMocks();
+    await play(() => commitDocument(webView, film));
+    expect(setEdgeToEdge).toHaveBeenCalledTimes(1);
+    expect(pressBackKey()).toBe(false);
+    expect(webView.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('before the web view exists does nothing and keeps the screen', () => {
     // The double only attaches through the ref: take it away to play a web view not yet created.
     const ReactNativeWebView = jest.requireMock('react-native-webview');
     const original = ReactNativeWebView.WebView;
@@ -190,6 +427,18 @@ describe('before the web view exists', () => {
   });
 });
 
+test('a URL change while the page still loads keeps its scripts: the cover goes with the listener', async () => {
+  renderBrowser();
+  const webView = latestWebView();
+  webView.scripts = 'ignore';
+  await play(() => commitDocument(webView, homeUrl, { asked: false }));
+  await play(() => changeInDocument(webView, homeUrl + 'catalogue', 'replaceState'));
+  await play(() => finishDocument(webView));
+  await play(() => changeInDocument(webView, homeUrl + 'catalogue#top', 'hash'));
+  await play(() => reportScript(webView));
+  expect(cover()).toBeNull();
+});
+
 test.each<[string, unknown[], 'enter' | 'exit' | null]>([
   ['"enter"', ['enter'], 'enter'],
   ['"exit"', ['exit'], 'exit'],
@@ -198,10 +447,9 @@ test.each<[string, unknown[], 'enter' | 'exit' | null]>([
   ['an empty text', [''], null],
   ['no argument', [], null],
 ])('the full-screen handler given %s', async (_name, args, effect) => {
-  renderBrowser();
-  const webView = await loadFirstPage();
+  const webView = await openBrowser();
   jest.clearAllMocks();
-  callFromPage(webView, page, 'fullscreenHandler', args);
+  callFromPage(webView, 'fullscreenHandler', args);
   if (effect === 'enter') {
     expect(setImmersiveSticky).toHaveBeenCalledTimes(1);
     expect(setAllowedOrientations).toHaveBeenCalledWith(['landscapeLeft', 'landscapeRight']);
@@ -217,10 +465,9 @@ test.each<[string, unknown[], 'enter' | 'exit' | null]>([
 
 test('leaving full screen in TV mode keeps the landscape set', async () => {
   await configureTVMode(true);
-  renderBrowser();
-  const webView = await loadFirstPage();
+  const webView = await openBrowser();
   jest.clearAllMocks();
-  callFromPage(webView, page, 'fullscreenHandler', ['exit']);
+  callFromPage(webView, 'fullscreenHandler', ['exit']);
   expect(setEdgeToEdge).toHaveBeenCalledTimes(1);
   // The web view itself puts back the orientation it started with; the mode's set wins.
   expect(jest.mocked(setAllowedOrientations).mock.calls).toEqual([
@@ -228,44 +475,16 @@ test('leaving full screen in TV mode keeps the landscape set', async () => {
   ]);
 });
 
-test('a URL-only history change is no new page: script runs and full screen carry on', async () => {
-  renderBrowser();
-  const webView = latestWebView();
-  await act(async () => startPage(webView, page));
-  await act(async () => {
-    const finished = finishPage(webView, page);
-    changeHistory(webView, page + '#trailer'); // while the listener script is on its way
-    reportScript(webView, page);
-    await finished;
+test('a frame that posts a perfect copy of a page call is not heard', async () => {
+  const webView = await openBrowser();
+  jest.clearAllMocks();
+  postFromPage(webView, 'https://player.videoframe.net', {
+    kind: 'call',
+    id: 1,
+    handler: 'fullscreenHandler',
+    args: ['enter'],
   });
-  expect(screen.queryByTestId('loading-cover')).toBeNull();
-
-  changeNavigation(webView, { url: page, canGoBack: true, canGoForward: false });
-  callFromPage(webView, page, 'fullscreenHandler', ['enter']);
-  await act(async () => changeHistory(webView, page + '#episode-2'));
-  expect(pressBackKey()).toBe(false);
-  expect(webView.goBack).not.toHaveBeenCalled();
-
-  // Loaded so fast that it reports no loading, but on another origin: a new page after all.
-  callFromPage(webView, page, 'fullscreenHandler', ['enter']);
-  await act(async () => changeHistory(webView, 'https://vk.com/video'));
-  expect(pressBackKey()).toBe(false);
-  expect(webView.goBack).toHaveBeenCalledTimes(1);
-});
-
-test('pull-to-refresh arms only while the page is at its top, and reloads', async () => {
-  renderBrowser();
-  const webView = await loadFirstPage();
-  const refresh = () => screen.UNSAFE_getByType(RefreshControl);
-  expect(refresh().props.enabled).toBe(true);
-  expect(refresh().props.size).toBe('default'); // the 2.5 dp stroke
-
-  await act(async () => postFromPage(webView, page, { kind: 'scroll', atTop: false }));
-  expect(refresh().props.enabled).toBe(false);
-
-  await act(async () => refresh().props.onRefresh());
-  expect(webView.reload).toHaveBeenCalledTimes(1);
-  expect(refresh().props.refreshing).toBe(false);
+  expect(setImmersiveSticky).not.toHaveBeenCalled();
 });
 
 test.each(['Меню', 'Назад', 'Вперёд', 'Обновить'])(

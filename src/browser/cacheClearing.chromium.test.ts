@@ -37,8 +37,11 @@ async function openPage(): Promise<{ page: Page; controller: WebViewController }
       goBack: () => {},
       goForward: () => {},
       reload: () => {},
+      stopLoading: () => {},
     },
     token,
+    // The allow-list is not what these pages test.
+    () => true,
     5_000,
   );
   await page.exposeBinding('__post', (source, data: unknown) =>
@@ -49,10 +52,10 @@ async function openPage(): Promise<{ page: Page; controller: WebViewController }
     (window as unknown as Record<string, unknown>).ReactNativeWebView = { postMessage: post };
   });
   const url = `${origin}/`;
-  controller.pageStarted(url);
+  controller.committed(url, true);
   await page.goto(url);
   await page.evaluate(bridgeScript(token));
-  controller.pageFinished(url);
+  controller.finished(url);
   return { page, controller };
 }
 

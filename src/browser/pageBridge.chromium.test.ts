@@ -1,16 +1,15 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../../test/chromium';
+import { openAppPage } from '../../test/pageHarness';
 import { waitFor } from '../../test/waitFor';
-import { bridgeScript } from './pageBridge';
 import {
   exitFullscreenScript,
   fullscreenHandlerName,
   fullscreenListenerScript,
 } from './pageScripts';
-import { WebViewController } from './webViewController';
 
 // The page plays the site; a cross-origin frame inside it plays a third-party player that
 // tries to talk to the app. Made-up host names resolve to this machine.
@@ -46,41 +45,8 @@ afterAll(async () => {
   await new Promise((resolve) => server?.close(resolve));
 });
 
-type Harness = { page: Page; controller: WebViewController; calls: unknown[][] };
-
-/** A page wired to a controller the way the native web view wires them. */
-async function openPage(token = 'token-1'): Promise<Harness> {
-  const page = await browser.newPage();
-  const calls: unknown[][] = [];
-  const controller = new WebViewController(
-    {
-      injectJavaScript: (script) => void page.evaluate(script).catch(() => {}),
-      goBack: () => {},
-      goForward: () => {},
-      reload: () => {},
-    },
-    token,
-    2_000,
-  );
-  controller.registerHandler(fullscreenHandlerName, (args) => {
-    calls.push(args);
-    return undefined;
-  });
-  // Every frame gets the native messaging object; the sender is the frame's own origin.
-  await page.exposeBinding('__post', (source, data: unknown) =>
-    controller.receive(data, new URL(source.frame.url()).origin),
-  );
-  await page.addInitScript(() => {
-    const post = (window as unknown as { __post: (data: string) => void }).__post;
-    (window as unknown as Record<string, unknown>).ReactNativeWebView = { postMessage: post };
-  });
-  const url = `http://${pageHost}:${port}/`;
-  controller.pageStarted(url);
-  await page.goto(url);
-  await page.evaluate(bridgeScript(token));
-  controller.pageFinished(url);
-  return { page, controller, calls };
-}
+const openPage = (token = 'token-1') =>
+  openAppPage(browser, `http://${pageHost}:${port}/`, { token });
 
 test('scripts report back when run, and reject with what they threw', async () => {
   const { page, controller } = await openPage();

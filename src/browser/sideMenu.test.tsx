@@ -7,13 +7,13 @@ import { List, PaperProvider } from 'react-native-paper';
 
 import { pressBackKey } from '../../test/backKey';
 import {
-  changeNavigation,
-  finishPage,
   latestWebView,
+  loadDocument,
+  loadStartPage,
   reportScript,
   resetWebViews,
-  startPage,
   webViews,
+  type WebViewDouble,
 } from '../../test/webViewDouble';
 import { AboutPage } from '../about/AboutPage';
 import { aboutTitle } from '../about/aboutLines';
@@ -102,15 +102,22 @@ afterEach(() => {
   act(() => openDialogs.forEach((dialog) => dialog.close()));
 });
 
+/** The start page loads and the page runs the listener; the cover goes. */
 async function loadFirstPage() {
   const webView = latestWebView();
-  await act(async () => startPage(webView, page));
   await act(async () => {
-    const finished = finishPage(webView, page);
-    reportScript(webView, page);
-    await finished;
+    loadStartPage(webView);
   });
+  // From here on the test plays the page's reports itself.
+  webView.scripts = 'ignore';
   return webView;
+}
+
+/** A link on the page opens another one of the service: there is history to walk back. */
+async function followLink(webView: WebViewDouble) {
+  await act(async () => {
+    loadDocument(webView, page);
+  });
 }
 
 function openDrawer() {
@@ -183,7 +190,7 @@ describe('the drawer', () => {
   test('the back key closes an open drawer before it walks the page history', async () => {
     await renderApp();
     const webView = await loadFirstPage();
-    changeNavigation(webView, { url: page, canGoBack: true, canGoForward: false });
+    await followLink(webView);
     openDrawer();
 
     expect(pressBackKey()).toBe(false);
@@ -200,7 +207,7 @@ describe('"Главная"', () => {
   test('replaces the screen with a new one at the start page, drawer closed, no history', async () => {
     await renderApp();
     const first = await loadFirstPage();
-    changeNavigation(first, { url: page, canGoBack: true, canGoForward: false });
+    await followLink(first);
     openDrawer();
     await choose('Главная');
 
@@ -237,7 +244,7 @@ describe('"Очистить кэш"', () => {
     );
     expect(screen.queryByText(cleared)).toBeNull();
 
-    await act(async () => reportScript(webView, page));
+    await act(async () => reportScript(webView));
     expect(screen.getByText(cleared)).toBeTruthy();
     expect(drawerIsOpen()).toBe(true);
     expect(closeSpy).not.toHaveBeenCalled();
@@ -249,7 +256,7 @@ describe('"Очистить кэш"', () => {
     const webView = await loadFirstPage();
     openDrawer();
     await confirmClearing();
-    await act(async () => reportScript(webView, page, 'caches is not defined'));
+    await act(async () => reportScript(webView, 'caches is not defined'));
     expect(screen.queryByText(cleared)).toBeNull();
   });
 
@@ -299,7 +306,7 @@ describe('"Очистить кэш"', () => {
     const webView = await loadFirstPage();
     openDrawer();
     await confirmClearing();
-    await act(async () => reportScript(webView, page));
+    await act(async () => reportScript(webView));
     expect(screen.getByText(cleared)).toBeTruthy();
     await choose('Главная');
     expect(screen.queryByText(cleared)).toBeNull();

@@ -109,8 +109,11 @@ async function openPage(path: string, tv = true): Promise<Harness> {
       goBack: () => {},
       goForward: () => {},
       reload: () => {},
+      stopLoading: () => {},
     },
     'token',
+    // The allow-list is not what these pages test.
+    () => true,
     5_000,
   );
   controller.registerHandler(tvPointerHandlerName, (args) => {
@@ -126,10 +129,10 @@ async function openPage(path: string, tv = true): Promise<Harness> {
   });
   await page.clock.install();
   const url = `http://${siteHost}:${port}${path}`;
-  controller.pageStarted(url);
+  controller.committed(url, true);
   await page.goto(url);
   await page.evaluate(bridgeScript('token'));
-  controller.pageFinished(url);
+  controller.finished(url);
   // From here the page's time moves only when the test says so.
   await page.clock.pauseAt(Date.now() + 1_000);
   await controller.runScript(tvPointerScript(tv));

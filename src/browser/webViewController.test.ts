@@ -1,4 +1,5 @@
-import { WebViewController, originOf } from './webViewController';
+import { contentBlocking } from './contentBlocking';
+import { WebViewController, originOf, type Commit, type Finish } from './webViewController';
 
 const token = 'tok';
 const page = 'https://www.drovelkino.example/films/1';
@@ -9,9 +10,11 @@ function makeController() {
     goBack: jest.fn(),
     goForward: jest.fn(),
     reload: jest.fn(),
+    stopLoading: jest.fn(),
   };
-  const controller = new WebViewController(webView, token, 1_000);
-  controller.pageStarted(page);
+  const admits = (url: string) => contentBlocking.shouldStartLoad({ url });
+  const controller = new WebViewController(webView, token, admits, 1_000);
+  controller.committed(page, true);
   return { webView, controller };
 }
 
@@ -41,7 +44,8 @@ test('a script run settles by the page report, a time-out, or leaving the page',
   await expect(thrown).rejects.toThrow('boom');
 
   const left = controller.runScript('3');
-  controller.pageStarted('https://www.drovelkino.example/other');
+  controller.decided('https://www.drovelkino.example/other', true);
+  controller.committed('https://www.drovelkino.example/other', true);
   await expect(left).rejects.toThrow();
 
   const stalled = controller.runScript('4');
@@ -80,7 +84,7 @@ test.each<[string, unknown, string]>([
   expect(webView.injectJavaScript).not.toHaveBeenCalled();
 });
 
-test.each([
+test.each<[unknown, string | null]>([
   ['https://www.drovelkino.example/a?b', 'https://www.drovelkino.example'],
   ['HTTPS://User:pw@WWW.Drovelkino.Example:8443/', 'https://www.drovelkino.example:8443'],
   ['https://www.drovelkino.example', 'https://www.drovelkino.example'],
@@ -90,6 +94,121 @@ test.each([
   ['about:blank', null],
   ['data:text/html,hi', null],
   ['null', null],
-])('originOf(%s) is %s', (url, origin) => {
+  ['https://evil.example\\@www.drovelkino.example/', 'https://evil.example'],
+  ['https://www.drovelkino.example@evil.example/', 'https://evil.example'],
+  ['https://www.drovel\tkino.example/', 'https://www.drovelkino.example'],
+  ['https://www.drovelkino.example\u0000.evil.example/', null],
+  ['javascript:alert(1)', null],
+  [undefined, null],
+  [42, null],
+])('originOf(%j) is %s', (url, origin) => {
   expect(originOf(url)).toBe(origin);
+});
+
+// Each row: what the web view reported, in order, and what the controller read it as.
+type Step =
+  ['decide', string, boolean] | ['commit', string, boolean] | ['finish', string] | ['reload'];
+type Reading = Commit['kind'] | Finish['kind'] | 'first' | 'reload' | null;
+const home = 'https://www.drovelkino.example/';
+test.each<[string, Step[], Reading[]]>([
+  [
+    'the start page',
+    [
+      ['commit', home, true],
+      ['finish', home],
+    ],
+    ['new-document', 'first'],
+  ],
+  [
+    'pushState while loading, then the finish',
+    [
+      ['commit', home, true],
+      ['commit', home + 'a', true],
+      ['finish', home + 'a'],
+    ],
+    ['new-document', 'same-document', 'first'],
+  ],
+  [
+    'a new hash after the load, with its finish',
+    [
+      ['commit', home, true],
+      ['finish', home],
+      ['commit', home + '#x', false],
+      ['finish', home + '#x'],
+    ],
+    ['new-document', 'first', 'same-document', 'document'],
+  ],
+  [
+    'a link the decision let through, on the same origin',
+    [
+      ['commit', home, true],
+      ['decide', home + 'b', true],
+      ['commit', home + 'b', true],
+    ],
+    ['new-document', null, 'new-document'],
+  ],
+  [
+    'a refused link: its finish is stray',
+    [
+      ['commit', home, true],
+      ['finish', home],
+      ['decide', 'https://ads.example/', false],
+      ['finish', 'https://ads.example/'],
+    ],
+    ['new-document', 'first', null, 'stray'],
+  ],
+  ['a 204 before anything committed', [['finish', home]], ['stray']],
+  [
+    'a form POST after the load (no decision asked)',
+    [
+      ['commit', home, true],
+      ['finish', home],
+      ['commit', home + 'search', true],
+    ],
+    ['new-document', 'first', 'new-document'],
+  ],
+  [
+    'the app reloads',
+    [['commit', home, true], ['finish', home], ['reload'], ['commit', home, true]],
+    ['new-document', 'first', null, 'reload'],
+  ],
+  [
+    'an outside host commits, and its finish is stray',
+    [
+      ['commit', home, true],
+      ['commit', 'https://ads.example/', true],
+      ['finish', 'https://ads.example/'],
+    ],
+    ['new-document', 'outside', 'stray'],
+  ],
+])('%s', (_name, steps, readings) => {
+  const webView = {
+    injectJavaScript: jest.fn(),
+    goBack: jest.fn(),
+    goForward: jest.fn(),
+    reload: jest.fn(),
+    stopLoading: jest.fn(),
+  };
+  const controller = new WebViewController(webView, token, (url) =>
+    contentBlocking.shouldStartLoad({ url }),
+  );
+  const read = steps.map((step): Reading => {
+    switch (step[0]) {
+      case 'decide':
+        controller.decided(step[1], step[2]);
+        return null;
+      case 'reload':
+        controller.reload();
+        return null;
+      case 'commit': {
+        const commit = controller.committed(step[1], step[2]);
+        return commit.kind === 'new-document' && commit.reload ? 'reload' : commit.kind;
+      }
+      case 'finish': {
+        const finish = controller.finished(step[1]);
+        return finish.kind === 'document' && finish.first ? 'first' : finish.kind;
+      }
+    }
+  });
+  expect(read).toEqual(readings);
 });

@@ -1,4 +1,5 @@
 import { handlerReplyScript, parseBridgeMessage, scriptWithCompletion } from './pageBridge';
+import { navigationScript } from './pageScripts';
 
 /** What the controller needs of the native web view. */
 export type WebViewHandle = {
@@ -6,11 +7,28 @@ export type WebViewHandle = {
   goBack(): void;
   goForward(): void;
   reload(): void;
+  stopLoading(): void;
 };
 
 export type Handler = (args: unknown[]) => unknown;
 
-export type NavigationState = { url: string; canGoBack: boolean; canGoForward: boolean };
+export type NavigationState = { canGoBack: boolean; canGoForward: boolean };
+
+/** What a commit reported by the web view was. */
+export type Commit =
+  /** A new document; `reload` when it is the app's own reload of the page. */
+  | { kind: 'new-document'; reload: boolean }
+  /** A URL change inside the shown document (pushState, replaceState, a new hash). */
+  | { kind: 'same-document' }
+  /** A document the allow-list does not admit (it got past the decision). */
+  | { kind: 'outside' };
+
+/** What a finish reported by the web view was. */
+export type Finish =
+  /** The shown document finished loading; `first` once per document. */
+  | { kind: 'document'; first: boolean }
+  /** A load that never became the shown document: refused, aborted, a 204 answer. */
+  | { kind: 'stray' };
 
 export const scriptTimeoutMs = 10_000;
 
@@ -20,31 +38,42 @@ type PendingScript = {
   timer: ReturnType<typeof setTimeout>;
 };
 
-const defaultPorts: Readonly<Record<string, string>> = { http: ':80', https: ':443' };
-
-/** Scheme and authority of an absolute URL, lower case, default port left out; null without a host. */
-export function originOf(url: string): string | null {
-  const match = /^([a-z][a-z0-9+.-]*):\/\/(?:[^/?#@]*@)?([^/?#\\]+)/i.exec(url.trim());
-  if (!match) return null;
-  const scheme = match[1].toLowerCase();
-  let authority = match[2].toLowerCase();
-  const port = defaultPorts[scheme];
-  if (port && authority.endsWith(port)) authority = authority.slice(0, -port.length);
-  return `${scheme}://${authority}`;
+/**
+ * Scheme, host and port of an http(s) URL, read as the web view's own URL parser reads it
+ * (backslashes, credentials, tabs and the like included); null for anything else, never throws.
+ */
+export function originOf(url: unknown): string | null {
+  if (typeof url !== 'string') return null;
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return null;
+    return `${parsed.protocol}//${parsed.host}`.toLowerCase();
+  } catch {
+    return null;
+  }
 }
 
 function newScriptId(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
 
+type InFlight = 'none' | 'navigation' | 'reload';
+
 /**
  * The app's handle on one web view: runs scripts and waits for them, routes page calls to
- * named handlers, and keeps the history state from the latest navigation.
+ * named handlers, keeps the history state, and reads the web view's commits and finishes as
+ * what they are (Android tells a new document from a URL change only by their context).
  */
 export class WebViewController {
   private readonly pending = new Map<string, PendingScript>();
   private readonly handlers = new Map<string, Handler>();
   private pageOrigin: string | null = null;
+  private shownUrl: string | null = null;
+  private outside = false;
+  private documentFinished = false;
+  // A load the app knows will bring a new document: the start page, its own reload, and any
+  // navigation the decision let through.
+  private inFlight: InFlight = 'navigation';
   private disposed = false;
   canGoBack = false;
   canGoForward = false;
@@ -52,6 +81,7 @@ export class WebViewController {
   constructor(
     private readonly webView: WebViewHandle,
     private readonly token: string,
+    private readonly admits: (url: string) => boolean,
     private readonly timeoutMs: number = scriptTimeoutMs,
   ) {}
 
@@ -86,33 +116,73 @@ export class WebViewController {
   }
 
   reload(): void {
+    this.inFlight = 'reload';
     this.webView.reload();
   }
 
-  /** A new document starts loading: scripts sent to the old one will never report back. */
-  pageStarted(url: string): void {
-    this.pageOrigin = originOf(url);
-    this.rejectAll('the page was left');
+  stopLoading(): void {
+    this.webView.stopLoading();
   }
 
-  /** Whether the URL is on the origin of the page the web view shows now. */
-  showsOrigin(url: string): boolean {
+  /** Loads `url` in the page's place, as a link the page followed. */
+  load(url: string): void {
+    this.webView.injectJavaScript(navigationScript(url));
+  }
+
+  /** Whether any document has committed in this web view yet (an error page counts). */
+  get hasDocument(): boolean {
+    return this.shownUrl !== null;
+  }
+
+  /** The decision let a navigation through (or refused it, which changes nothing). */
+  decided(url: string, allowed: boolean): void {
+    // Frames ask only for other schemes, and those bring no new main-frame document.
+    if (allowed && originOf(url) !== null) this.inFlight = 'navigation';
+  }
+
+  /** The web view committed `url` in the main frame (its load start event). */
+  committed(url: string, loading: boolean): Commit {
+    if (!this.admits(url)) {
+      this.enterDocument(url, null);
+      this.outside = true;
+      return { kind: 'outside' };
+    }
     const origin = originOf(url);
-    return origin !== null && origin === this.pageOrigin;
+    const isNew =
+      this.shownUrl === null ||
+      this.outside ||
+      origin !== this.pageOrigin ||
+      this.inFlight !== 'none' ||
+      // After the load, URL changes of the same document report loading done.
+      (loading && this.documentFinished);
+    if (!isNew) {
+      this.shownUrl = url;
+      return { kind: 'same-document' };
+    }
+    const reload = this.inFlight === 'reload';
+    this.enterDocument(url, origin);
+    return { kind: 'new-document', reload };
   }
 
-  pageFinished(url: string): void {
-    this.pageOrigin = originOf(url);
+  /** The web view reported a finished load of `url`. */
+  finished(url: string): Finish {
+    // Android reports a finish for every load that ended without a commit, with its own URL.
+    if (url !== this.shownUrl || this.outside) {
+      this.inFlight = 'none';
+      return { kind: 'stray' };
+    }
+    const first = !this.documentFinished;
+    this.documentFinished = true;
+    return { kind: 'document', first };
   }
 
   navigationChanged(state: NavigationState): void {
-    this.canGoBack = state.canGoBack;
-    this.canGoForward = state.canGoForward;
-    if (state.url) this.pageOrigin = originOf(state.url);
+    this.canGoBack = state.canGoBack === true;
+    this.canGoForward = state.canGoForward === true;
   }
 
   /** A message from the page; `senderUrl` is the sender's origin or URL as the web view reports it. */
-  receive(data: unknown, senderUrl: string): void {
+  receive(data: unknown, senderUrl: unknown): void {
     if (this.disposed) return;
     const message = parseBridgeMessage(data, this.token);
     if (!message) return;
@@ -138,6 +208,16 @@ export class WebViewController {
   dispose(): void {
     this.disposed = true;
     this.rejectAll('the web view is gone');
+  }
+
+  private enterDocument(url: string, origin: string | null): void {
+    // Scripts sent to the old document will never report back.
+    this.rejectAll('the page was left');
+    this.shownUrl = url;
+    this.pageOrigin = origin;
+    this.outside = false;
+    this.documentFinished = false;
+    this.inFlight = 'none';
   }
 
   private call(id: number, name: string, args: unknown[]): void {

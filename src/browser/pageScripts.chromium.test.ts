@@ -1,0 +1,102 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser } from 'playwright-core';
+
+import { launchChromium } from '../../test/chromium';
+import { openAppPage } from '../../test/pageHarness';
+import { waitFor } from '../../test/waitFor';
+import { exitFullscreenScript, fullscreenListenerScript, pageScripts } from './pageScripts';
+
+const pageHost = 'www.drovelkino.example';
+
+// "/slow" holds its image until the test lets it go, so the page's load event waits too.
+const pages: Record<string, string> = {
+  '/slow': `<button id="full">full</button>
+    <script>document.getElementById('full').onclick = function () {
+      document.documentElement.requestFullscreen();
+    };</script>
+    <img src="/never.png">`,
+  '/long': `<div id="inner" style="height: 100px; overflow: auto">
+      <div style="height: 1000px">inner</div>
+    </div>
+    <div style="height: 5000px">page</div>`,
+};
+
+let server: Server;
+let port: number;
+let browser: Browser;
+const held: (() => void)[] = [];
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    if (request.url === '/never.png') {
+      held.push(() => response.end());
+      return;
+    }
+    response.setHeader('Content-Type', 'text/html; charset=utf-8');
+    response.end(pages[request.url ?? ''] ?? '<p>page</p>');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  port = (server.address() as AddressInfo).port;
+  browser = await launchChromium(['--host-resolver-rules=MAP * 127.0.0.1']);
+}, 60_000);
+
+afterAll(async () => {
+  held.forEach((release) => release());
+  await browser?.close();
+  await new Promise((resolve) => server?.close(resolve));
+});
+
+const url = (path: string) => `http://${pageHost}:${port}${path}`;
+
+test('full screen entered before the page has loaded still reports "enter" and "exit"', async () => {
+  const { page, controller, calls } = await openAppPage(browser, url('/slow'), {
+    atDocumentStart: true,
+    waitForLoad: false,
+  });
+  await page.click('#full');
+  await waitFor(() => expect(calls).toEqual([['enter']]));
+  expect(await page.evaluate('document.readyState')).not.toBe('complete');
+  await controller.runScript(exitFullscreenScript);
+  await waitFor(() => expect(calls).toEqual([['enter'], ['exit']]));
+  await page.close();
+});
+
+test('every script may run again in the same document and adds nothing', async () => {
+  const { page, controller, calls, scrolls } = await openAppPage(browser, url('/slow'), {
+    atDocumentStart: true,
+    waitForLoad: false,
+  });
+  const { beforeContent, afterLoad } = pageScripts('token-1');
+  await page.evaluate(beforeContent);
+  await page.evaluate(afterLoad);
+  await controller.runScript(fullscreenListenerScript);
+  await page.click('#full');
+  await waitFor(() => expect(calls).toEqual([['enter']]));
+  await page.waitForTimeout(100);
+  expect(calls).toEqual([['enter']]);
+  expect(scrolls).toEqual([true]);
+  await page.close();
+});
+
+test.each<[string, string, string]>([
+  ['the page scrolled down', 'window.scrollTo(0, 400)', 'window.scrollTo(0, 0)'],
+  [
+    'an inner scroller scrolled down',
+    "document.getElementById('inner').scrollTop = 300",
+    "document.getElementById('inner').scrollTop = 0",
+  ],
+  [
+    'an inner scroller scrolled down, then removed',
+    "document.getElementById('inner').scrollTop = 300",
+    "document.getElementById('inner').remove(); window.scrollTo(0, 1); window.scrollTo(0, 0)",
+  ],
+])('the scroll listener: %s is not at the top, and back is', async (_name, away, back) => {
+  const { page, scrolls } = await openAppPage(browser, url('/long'), { atDocumentStart: true });
+  await waitFor(() => expect(scrolls).toEqual([true]));
+  await page.evaluate(away);
+  await waitFor(() => expect(scrolls).toEqual([true, false]));
+  await page.evaluate(back);
+  await waitFor(() => expect(scrolls).toEqual([true, false, true]));
+  await page.close();
+});

@@ -1,0 +1,42 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import { useRef } from 'react';
+
+import { pressBackKey } from '../../test/backKey';
+import { useBrowserBackKey } from './useBrowserBackKey';
+import type { WebViewController } from './webViewController';
+
+const Stack = createNativeStackNavigator();
+
+test('a first step such as closing the drawer comes before full screen and history', () => {
+  const controller = { canGoBack: true, goBack: jest.fn(), runScript: jest.fn(async () => {}) };
+  let drawerOpen = true;
+  const closeDrawer = jest.fn(() => {
+    const wasOpen = drawerOpen;
+    drawerOpen = false;
+    return wasOpen;
+  });
+  function Screen() {
+    const ref = useRef(controller as unknown as WebViewController);
+    const pageFullscreen = useRef(true);
+    useBrowserBackKey({ controller: ref, pageFullscreen, closeDrawer });
+    return null;
+  }
+  render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="Browser" component={Screen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  expect(pressBackKey()).toBe(false);
+  expect(controller.runScript).not.toHaveBeenCalled();
+  expect(pressBackKey()).toBe(false);
+  expect(controller.runScript).toHaveBeenCalledTimes(1);
+  expect(controller.goBack).not.toHaveBeenCalled();
+  expect(pressBackKey()).toBe(false);
+  expect(controller.goBack).toHaveBeenCalledTimes(1);
+  controller.canGoBack = false;
+  expect(pressBackKey()).toBe(true);
+});

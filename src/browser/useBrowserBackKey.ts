@@ -1,0 +1,55 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { BackHandler } from 'react-native';
+
+import { exitFullscreenScript } from './pageScripts';
+import type { WebViewController } from './webViewController';
+
+export type BrowserBackKeyOptions = {
+  controller: RefObject<WebViewController | null>;
+  /** Whether the page said it is full screen; cleared here when the key asks it to leave. */
+  pageFullscreen: RefObject<boolean>;
+  /** A first step before the page's own: true when it used the key (an open drawer closed). */
+  closeDrawer?: () => boolean;
+  /** Before history: true when it used the key (the page left a text field it gave the keys). */
+  leavePageField?: () => boolean;
+};
+
+/**
+ * The device back key while the browser screen is the top page: first `closeDrawer`, then
+ * leaving full screen, then `leavePageField`, then one step back in the page history; with
+ * none left, the app goes.
+ */
+export function useBrowserBackKey({
+  controller,
+  pageFullscreen,
+  closeDrawer,
+  leavePageField,
+}: BrowserBackKeyOptions) {
+  const steps = useRef({ closeDrawer, leavePageField });
+  useEffect(() => {
+    steps.current = { closeDrawer, leavePageField };
+  });
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (steps.current.closeDrawer?.()) return true;
+        const webView = controller.current;
+        if (!webView) return true;
+        if (pageFullscreen.current) {
+          // Leave full screen first; if the page does not, the next press walks history.
+          pageFullscreen.current = false;
+          webView.runScript(exitFullscreenScript).catch(() => {});
+          return true;
+        }
+        if (steps.current.leavePageField?.()) return true;
+        if (webView.canGoBack) {
+          webView.goBack();
+          return true;
+        }
+        return false;
+      });
+      return () => subscription.remove();
+    }, [controller, pageFullscreen]),
+  );
+}

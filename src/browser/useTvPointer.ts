@@ -1,0 +1,61 @@
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
+
+import { isTVMode } from '../tv/displayMode';
+import {
+  parseTvPointerMessage,
+  tvPointerHandlerName,
+  tvPointerLeaveFieldScript,
+  tvPointerScript,
+} from './tvPointer';
+import type { WebViewController } from './webViewController';
+
+/**
+ * The remote's pointer over the page in TV mode: put into each new document once it is ready,
+ * switched on and off in the shown document when the mode changes (no reload), and the back
+ * key's way out of a text field the pointer gave the keys to.
+ */
+export function useTvPointer(controller: RefObject<WebViewController | null>, tvMode: boolean) {
+  // The page has handed the arrows to a text field (or a frame): Back takes them back.
+  const pageHasKeys = useRef(false);
+  const shownMode = useRef(tvMode);
+
+  const listen = useCallback((webView: WebViewController) => {
+    webView.registerHandler(tvPointerHandlerName, (args) => {
+      const message = parseTvPointerMessage(args);
+      if (message?.kind === 'field') pageHasKeys.current = message.active;
+      return undefined;
+    });
+  }, []);
+
+  useEffect(() => {
+    if (shownMode.current === tvMode) return;
+    shownMode.current = tvMode;
+    pageHasKeys.current = false;
+    const webView = controller.current;
+    if (!webView) return;
+    listen(webView);
+    webView.runScript(tvPointerScript(tvMode)).catch(() => {});
+  }, [controller, listen, tvMode]);
+
+  const onNewDocument = useCallback(() => {
+    pageHasKeys.current = false;
+  }, []);
+
+  const onDocumentReady = useCallback(
+    (webView: WebViewController) => {
+      listen(webView);
+      if (isTVMode) webView.runScript(tvPointerScript(true)).catch(() => {});
+    },
+    [listen],
+  );
+
+  const leavePageField = useCallback(() => {
+    const webView = controller.current;
+    if (!isTVMode || !pageHasKeys.current || !webView) return false;
+    pageHasKeys.current = false;
+    webView.runScript(tvPointerLeaveFieldScript).catch(() => {});
+    return true;
+  }, [controller]);
+
+  return { onNewDocument, onDocumentReady, leavePageField };
+}

@@ -1,0 +1,321 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { WebView } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { isTVMode } from '../tv/displayMode';
+import { contentBlocking } from './contentBlocking';
+import { handleFullscreenMessage } from './fullscreenHandler';
+import { fullscreenHandlerName, fullscreenListenerScript, pageScripts } from './pageScripts';
+import { WebViewController } from './webViewController';
+
+/** The cover goes at the latest this long after the web view began its first page. */
+export const coverTimeoutMs = 10_000;
+/** Pull-to-refresh's spinner waits for the reloaded page at most this long. */
+export const reloadTimeoutMs = 10_000;
+
+export type FullscreenChange = 'enter' | 'exit';
+
+export type WebViewControllerOptions = {
+  /** Replaces the screen with a fresh one (new web view, start page again). */
+  startOver: () => void;
+  /** After the screen has answered a full-screen change of the page. */
+  onFullscreenChange?: (change: FullscreenChange) => void;
+  /** A new document committed in the main frame (not a URL change, not a refused load). */
+  onNewDocument?: (controller: WebViewController) => void;
+  /** The first finished load of each new document. */
+  onDocumentReady?: (controller: WebViewController) => void;
+};
+
+function newBridgeToken(): string {
+  return Array.from({ length: 4 }, () => Math.random().toString(36).slice(2)).join('');
+}
+
+const admits = (url: string) => contentBlocking.shouldStartLoad({ url });
+
+/**
+ * The browser screen's web view, its controller's life and everything the web view reports:
+ * the loading cover, the error view, pull-to-refresh, full screen and the remote's focus.
+ */
+export function useWebViewController(options: WebViewControllerOptions) {
+  const [_isLoading, setIsLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  // An outside document got past the decision: it stays covered until the screen has left it.
+  const [leaving, setLeaving] = useState(false);
+  const [webViewAtTop, setWebViewAtTop] = useState(true);
+  const [pageAtTop, setPageAtTop] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [token] = useState(newBridgeToken);
+  const [scripts] = useState(() => pageScripts(token));
+  const _webViewController = useRef<WebViewController | null>(null);
+  const webViewRef = useRef<WebView | null>(null);
+  const pageFullscreen = useRef(false);
+  // The shown document came from the app's own reload: it takes no focus of its own.
+  const reloadedDocument = useRef(false);
+  const appBarFocused = useRef(0);
+  const reloadWaiters = useRef<(() => void)[]>([]);
+  const mounted = useRef(true);
+  const optionsRef = useRef(options);
+  useEffect(() => {
+    optionsRef.current = options;
+  });
+
+  const endReloads = useCallback(() => {
+    const waiters = reloadWaiters.current.splice(0);
+    waiters.forEach((done) => done());
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      endReloads();
+    };
+  }, [endReloads]);
+
+  const applyFullscreen = useCallback((args: readonly unknown[]) => {
+    const change = handleFullscreenMessage(args);
+    if (!change) return;
+    pageFullscreen.current = change === 'enter';
+    optionsRef.current.onFullscreenChange?.(change);
+  }, []);
+
+  // Creation: the first time the native view exists, its controller is kept for its life.
+  const attachWebView = useCallback(
+    (webView: WebView | null) => {
+      webViewRef.current = webView;
+      if (!webView) {
+        _webViewController.current?.dispose();
+        _webViewController.current = null;
+        return;
+      }
+      if (_webViewController.current) return;
+      const controller = new WebViewController(webView, token, admits);
+      controller.registerHandler(fullscreenHandlerName, (args) => {
+        applyFullscreen(args);
+        return undefined;
+      });
+      controller.onScroll = (atTop) => {
+        if (mounted.current) setPageAtTop(atTop);
+      };
+      _webViewController.current = controller;
+    },
+    [token, applyFullscreen],
+  );
+
+  // The first page began with the web view: whatever it does, the cover goes in time.
+  useEffect(() => {
+    const timer = setTimeout(() => setIsLoading(false), coverTimeoutMs);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const newDocument = useCallback(
+    (controller: WebViewController) => {
+      setLoadFailed(false);
+      setLeaving(false);
+      setWebViewAtTop(true);
+      setPageAtTop(true);
+      // A page that goes away while full screen may send no "exit"; a second one is harmless.
+      if (pageFullscreen.current) applyFullscreen(['exit']);
+      optionsRef.current.onNewDocument?.(controller);
+    },
+    [applyFullscreen],
+  );
+
+  const onShouldStartLoadWithRequest = useCallback((request: ShouldStartLoadRequest) => {
+    const allowed = contentBlocking.shouldStartLoad(request);
+    if (typeof request?.url === 'string') {
+      _webViewController.current?.decided(request.url, allowed);
+    }
+    return allowed;
+  }, []);
+
+  // Android reports this at each commit in the main frame: new documents and URL changes.
+  const onLoadStart = useCallback(
+    (event: WebViewNavigationEvent) => {
+      const { url, loading, canGoBack } = event.nativeEvent;
+      const controller = _webViewController.current;
+      endReloads();
+      if (!controller || typeof url !== 'string') return;
+      const commit = controller.committed(url, loading === true);
+      if (commit.kind === 'same-document') return;
+      if (commit.kind === 'new-document') {
+        newDocument(controller);
+        reloadedDocument.current = commit.reload;
+        return;
+      }
+      // The decision was too slow, or never asked: leave the outside page before it shows.
+      setLeaving(true);
+      if (pageFullscreen.current) applyFullscreen(['exit']);
+      controller.stopLoading();
+      if (canGoBack === true) controller.goBack();
+      else optionsRef.current.startOver();
+    },
+    [endReloads, newDocument, applyFullscreen],
+  );
+  const onLoad = useCallback(
+    async (event: WebViewNavigationEvent) => {
+      const controller = _webViewController.current;
+      endReloads();
+      if (!controller) return;
+      const finish = controller.finished(event.nativeEvent.url);
+      if (finish.kind === 'stray') {
+        // The start page itself never came: refused, aborted, or an empty answer.
+        const url = event.nativeEvent.url;
+        const blank = typeof url === 'string' && url.startsWith('about:');
+        if (!controller.hasDocument && !blank && mounted.current) {
+          setLoadFailed(true);
+          setIsLoading(false);
+        }
+        return;
+      }
+      if (finish.first) {
+        optionsRef.current.onDocumentReady?.(controller);
+        // The remote's focus goes to each new page once, unless the user is on the app bar.
+        if (isTVMode && !reloadedDocument.current && appBarFocused.current === 0) {
+          webViewRef.current?.requestFocus();
+        }
+      }
+      try {
+        await controller.runScript(fullscreenListenerScript);
+      } catch {
+        // The cover stays until a later page finishes with the listener in place.
+        return;
+      }
+      if (mounted.current) setIsLoading(false);
+    },
+    [endReloads],
+  );
+
+  // A page that cannot be loaded shows the error view, which the cover must not hide.
+  const onError = useCallback(() => {
+    endReloads();
+    if (!mounted.current) return;
+    setLoadFailed(true);
+    setIsLoading(false);
+  }, [endReloads]);
+
+  const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
+    _webViewController.current?.navigationChanged(state);
+  }, []);
+
+  const onMessage = useCallback((event: WebViewMessageEvent) => {
+    _webViewController.current?.receive(event.nativeEvent.data, event.nativeEvent.url);
+  }, []);
+
+  // target=_blank and window.open: no other web view and no other app, ever.
+  const onOpenWindow = useCallback((event: WebViewOpenWindowEvent) => {
+    const url = event.nativeEvent.targetUrl;
+    if (typeof url !== 'string' || !contentBlocking.shouldStartLoad({ url })) return;
+    _webViewController.current?.load(url);
+  }, []);
+
+  const onScroll = useCallback((event: { nativeEvent: { contentOffset?: { y?: number } } }) => {
+    const y = event.nativeEvent.contentOffset?.y;
+    setWebViewAtTop(typeof y !== 'number' || y <= 0);
+  }, []);
+
+  const goBack = useCallback(() => {
+    const controller = _webViewController.current;
+    if (controller?.canGoBack) controller.goBack();
+  }, []);
+
+  const goForward = useCallback(() => {
+    const controller = _webViewController.current;
+    if (controller?.canGoForward) controller.goForward();
+  }, []);
+
+  /** Reloads the page; completes once the reloaded page commits, finishes or fails. */
+  const _reloadPage = useCallback(async () => {
+    const controller = _webViewController.current;
+    if (!controller) return;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(done, reloadTimeoutMs);
+      function done() {
+        clearTimeout(timer);
+        resolve();
+      }
+      reloadWaiters.current.push(done);
+      controller.reload();
+    });
+  }, []);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await _reloadPage();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [_reloadPage]);
+
+  // "Повторить": the page again, or the start page again when none ever came.
+  const retry = useCallback(() => {
+    const controller = _webViewController.current;
+    if (!controller) return;
+    if (controller.hasDocument) controller.reload();
+    else optionsRef.current.startOver();
+  }, []);
+
+  const appBarFocus = useMemo(
+    () => ({
+      onFocus: () => {
+        appBarFocused.current += 1;
+      },
+      onBlur: () => {
+        appBarFocused.current = Math.max(0, appBarFocused.current - 1);
+      },
+    }),
+    [],
+  );
+
+  const webViewProps = useMemo(
+    () => ({
+      ref: attachWebView,
+      injectedJavaScriptBeforeContentLoaded: scripts.beforeContent,
+      injectedJavaScript: scripts.afterLoad,
+      onShouldStartLoadWithRequest,
+      onLoadStart,
+      onLoad,
+      onError,
+      onNavigationStateChange,
+      onMessage,
+      onOpenWindow,
+      onScroll,
+    }),
+    [
+      attachWebView,
+      scripts,
+      onShouldStartLoadWithRequest,
+      onLoadStart,
+      onLoad,
+      onError,
+      onNavigationStateChange,
+      onMessage,
+      onOpenWindow,
+      onScroll,
+    ],
+  );
+
+  return {
+    _webViewController,
+    _isLoading,
+    showCover: _isLoading || leaving,
+    loadFailed,
+    refreshing,
+    pullArmed: webViewAtTop && pageAtTop,
+    pageFullscreen,
+    webViewProps,
+    goBack,
+    goForward,
+    _reloadPage,
+    onRefresh,
+    retry,
+    appBarFocus,
+  };
+}

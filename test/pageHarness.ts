@@ -1,0 +1,67 @@
+// A Chromium page wired to a controller the way the native web view wires them: every frame
+// gets the native messaging object, and the sender is the frame's own origin.
+import type { Browser, Page } from 'playwright-core';
+
+import { fullscreenHandlerName, pageScripts } from '../src/browser/pageScripts';
+import { WebViewController } from '../src/browser/webViewController';
+
+export type Harness = {
+  page: Page;
+  controller: WebViewController;
+  /** Arguments of every full-screen handler call, in order. */
+  calls: unknown[][];
+  /** Every scroll report of the page, in order. */
+  scrolls: boolean[];
+};
+
+export type HarnessOptions = {
+  token?: string;
+  /** Run the app's before-content scripts at document start, as the web view may. */
+  atDocumentStart?: boolean;
+  /** Wait for the load event before handing the page over. */
+  waitForLoad?: boolean;
+};
+
+export async function openAppPage(
+  browser: Browser,
+  url: string,
+  { token = 'token-1', atDocumentStart = false, waitForLoad = true }: HarnessOptions = {},
+): Promise<Harness> {
+  const page = await browser.newPage();
+  const calls: unknown[][] = [];
+  const scrolls: boolean[] = [];
+  const controller = new WebViewController(
+    {
+      injectJavaScript: (script) => void page.evaluate(script).catch(() => {}),
+      goBack: () => {},
+      goForward: () => {},
+      reload: () => {},
+      stopLoading: () => {},
+    },
+    token,
+    // The allow-list is not what these pages test.
+    () => true,
+    2_000,
+  );
+  controller.registerHandler(fullscreenHandlerName, (args) => {
+    calls.push(args);
+    return undefined;
+  });
+  controller.onScroll = (atTop) => scrolls.push(atTop);
+  await page.exposeBinding('__post', (source, data: unknown) =>
+    controller.receive(data, new URL(source.frame.url()).origin),
+  );
+  await page.addInitScript(() => {
+    const post = (window as unknown as { __post: (data: string) => void }).__post;
+    (window as unknown as Record<string, unknown>).ReactNativeWebView = { postMessage: post };
+  });
+  const scripts = pageScripts(token);
+  if (atDocumentStart) await page.addInitScript(scripts.beforeContent);
+  controller.committed(url, true);
+  await page.goto(url, { waitUntil: waitForLoad ? 'load' : 'commit' });
+  if (waitForLoad) {
+    await page.evaluate(scripts.afterLoad);
+    controller.finished(url);
+  }
+  return { page, controller, calls, scrolls };
+}
