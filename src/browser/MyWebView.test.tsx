@@ -28,12 +28,14 @@ import {
 } from '../../test/webViewDouble';
 import { homeUrl } from '../deployment';
 import type { RootStackParamList } from '../navigation';
+import { keepScreenOn, releaseScreen } from '../platform/keepAwake';
 import { setAllowedOrientations } from '../platform/orientation';
 import { setEdgeToEdge, setImmersiveSticky } from '../platform/systemBars';
 import { configureTVMode, toggleTVMode } from '../tv/displayMode';
 import { focusedStyle } from '../tv/useFocusHighlight';
 import { contentBlocking } from './contentBlocking';
 import { MyWebView } from './MyWebView';
+import { tvPointerHandlerName, tvPointerLeaveFieldScript, tvPointerScript } from './tvPointer';
 import { coverTimeoutMs } from './useWebViewController';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -321,6 +323,76 @@ describe('the remote in TV mode', () => {
     fireEvent(screen.getByLabelText('Назад'), 'blur');
     await play(() => loadDocument(webView, film));
     expect(webView.requestFocus).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the TV pointer', () => {
+  const injected = (webView: WebViewDouble) =>
+    webView.injectJavaScript.mock.calls.map(([script]) => script);
+  const ran = (webView: WebViewDouble, script: string) =>
+    injected(webView).filter((text) => text.includes(script)).length;
+
+  test('goes into each new page in TV mode only, and the mode switches it without a reload', async () => {
+    const webView = await openBrowser();
+    expect(ran(webView, tvPointerScript(true))).toBe(0);
+
+    await act(async () => toggleTVMode());
+    expect(ran(webView, tvPointerScript(true))).toBe(1);
+    await play(() => loadDocument(webView, films));
+    expect(ran(webView, tvPointerScript(true))).toBe(2);
+    // A URL change is the same page: the pointer is already there.
+    await play(() => changeInDocument(webView, films + '#season-2', 'hash'));
+    expect(ran(webView, tvPointerScript(true))).toBe(2);
+
+    await act(async () => toggleTVMode());
+    expect(ran(webView, tvPointerScript(false))).toBe(1);
+    await play(() => loadDocument(webView, film));
+    expect(ran(webView, tvPointerScript(true))).toBe(2);
+    expect(webView.reload).not.toHaveBeenCalled();
+  });
+
+  test('the back key takes the arrows back from a text field before it walks history', async () => {
+    await configureTVMode(true);
+    const webView = await openBrowser();
+    await play(() => loadDocument(webView, films));
+    await play(() => callFromPage(webView, tvPointerHandlerName, ['field', true]));
+
+    expect(pressBackKey()).toBe(false);
+    expect(ran(webView, tvPointerLeaveFieldScript)).toBe(1);
+    expect(webView.goBack).not.toHaveBeenCalled();
+    expect(pressBackKey()).toBe(false);
+    expect(webView.goBack).toHaveBeenCalledTimes(1);
+
+    // A new page has no field with the keys, whatever the old one said.
+    await play(() => callFromPage(webView, tvPointerHandlerName, ['field', true]));
+    await play(() => loadDocument(webView, film));
+    pressBackKey();
+    expect(ran(webView, tvPointerLeaveFieldScript)).toBe(1);
+  });
+});
+
+describe('the screen stays on while the page is full screen', () => {
+  test('"enter" holds it once; "exit" lets go', async () => {
+    const webView = await openBrowser();
+    await play(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+    await play(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+    expect(keepScreenOn).toHaveBeenCalledTimes(1);
+    expect(releaseScreen).not.toHaveBeenCalled();
+    await play(() => callFromPage(webView, 'fullscreenHandler', ['exit']));
+    expect(releaseScreen).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, (webView: WebViewDouble, unmount: () => void) => unknown]>([
+    ['a new document', (webView) => loadDocument(webView, films)],
+    ['the screen going away', (_webView, unmount) => unmount()],
+  ])('%s lets go', async (_name, leave) => {
+    const { unmount } = renderBrowser();
+    const webView = latestWebView();
+    await play(() => loadStartPage(webView));
+    await play(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+    await play(() => leave(webView, unmount));
+    expect(keepScreenOn).toHaveBeenCalledTimes(1);
+    expect(releaseScreen).toHaveBeenCalledTimes(1);
   });
 });
 
