@@ -204,9 +204,7 @@ async function colours(page: Page, ids: readonly string[]): Promise<Record<strin
       return b && { x: Math.floor(b.x), y: Math.floor(b.y), width: b.width, height: b.height };
     }),
   );
-  const shot = await page.screenshot();
-  if (process.env.SHOT) require('fs').writeFileSync(process.env.SHOT, shot);
-  const png = shot.toString('base64');
+  const png = (await page.screenshot()).toString('base64');
   const reader = await page.context().newPage();
   try {
     const verdicts = (await reader.evaluate(
@@ -254,7 +252,6 @@ describe('what the first HTML names', () => {
       const page = await open(context, html, injection, { gated });
       const ids = kinds.flatMap((_, i) => [`refused${i}`, `admitted${i}`]);
       const shown = await colours(page, ids);
-      if (process.env.SHOT) console.log(seen.join('\n'), await page.content());
       expect(
         Object.fromEntries(
           kinds.map((kind, i) => [kind, [shown[`refused${i}`], shown[`admitted${i}`]]]),
