@@ -264,3 +264,207 @@ describe('what the first HTML names', () => {
     }
   });
 });
+
+// What a page adds once it has loaded, from both hosts: pictures, frames and a request.
+const addLaterSource = `async function ({ html, urls }) {
+  document.body.insertAdjacentHTML('beforeend', html);
+  const results = await Promise.all(
+    urls.map((url) => fetch(url).then((r) => (r.ok ? 'loaded' : 'failed'), () => 'failed')),
+  );
+  return results;
+}`;
+
+describe('page tricks', () => {
+  const early = () =>
+    element('img src', refusedHost, 'early-refused-img') +
+    element('img src', admittedHost, 'early-admitted-img') +
+    element('iframe', refusedHost, 'early-refused-frame') +
+    element('iframe', admittedHost, 'early-admitted-frame');
+  const permissive = 'img-src * data:; frame-src *; object-src *; connect-src *';
+  const page = (head: string, body: string) =>
+    `<!doctype html><html><head><title>p</title>${head}</head><body>${body}${early()}</body></html>`;
+
+  const tricks: [string, () => string, ((page: Page) => Promise<unknown>) | null][] = [
+    [
+      'an element with the old marker in its head',
+      () =>
+        page(
+          `<meta data-drovel-blocking http-equiv="Content-Security-Policy" content="img-src *">`,
+          '',
+        ),
+      null,
+    ],
+    [
+      'a copy of the app policy outside its head',
+      () =>
+        page('', `<meta http-equiv="Content-Security-Policy" content="${contentBlocking.policy}">`),
+      null,
+    ],
+    [
+      'a permissive policy of its own in the HTML',
+      () => page(`<meta http-equiv="Content-Security-Policy" content="${permissive}">`, ''),
+      null,
+    ],
+    [
+      'a permissive policy added later',
+      () =>
+        page(
+          '',
+          `<script>addEventListener('load', function () {
+            var meta = document.createElement('meta');
+            meta.httpEquiv = 'Content-Security-Policy';
+            meta.content = '${permissive}';
+            document.head.prepend(meta);
+          });</script>`,
+        ),
+      null,
+    ],
+    [
+      'every policy element removed, as soon as it appears',
+      () =>
+        page(
+          `<script>new MutationObserver(function () {
+            document.querySelectorAll('meta').forEach(function (meta) { meta.remove(); });
+          }).observe(document, { childList: true, subtree: true });</script>`,
+          '',
+        ),
+      (page) =>
+        page.evaluate(() => document.querySelectorAll('meta').forEach((meta) => meta.remove())),
+    ],
+    ['no <head> in its HTML', () => `<!doctype html><title>p</title>${early()}`, null],
+    [
+      'its <head> removed before the policy could land',
+      () => page('', '<script>document.head.remove()</script>'),
+      null,
+    ],
+    [
+      'its <head> replaced after load',
+      () => page('', ''),
+      (page) =>
+        page.evaluate(() =>
+          document.documentElement.replaceChild(document.createElement('head'), document.head),
+        ),
+    ],
+  ];
+
+  test.each(
+    injections.flatMap((injection) => tricks.map((trick) => [injection, ...trick] as const)),
+  )(
+    'injected %s, a page with %s blocks and hides what is refused',
+    async (injection, _, html, trick) => {
+      const context = await browser.newContext();
+      try {
+        const opened = await open(context, html(), injection);
+        await trick?.(opened);
+        await opened.evaluate(contentBlocking.policyScript); // another finished load
+        seen.length = 0;
+        const later = [
+          element('img src', refusedHost, 'later-refused-img'),
+          element('img src', admittedHost, 'later-admitted-img'),
+          element('iframe', refusedHost, 'later-refused-frame'),
+          element('iframe', admittedHost, 'later-admitted-frame'),
+        ].join('');
+        const requests = await opened.evaluate(
+          `(${addLaterSource})(${JSON.stringify({
+            html: later,
+            urls: [at(refusedHost, '/data.json'), at(admittedHost, '/data.json')],
+          })})`,
+        );
+        expect(requests).toEqual(['failed', 'loaded']);
+        const ids = ['early', 'later'].flatMap((when) =>
+          ['img', 'frame'].flatMap((what) => [
+            `${when}-refused-${what}`,
+            `${when}-admitted-${what}`,
+          ]),
+        );
+        const shown = await colours(opened, ids);
+        expect(ids.map((id) => [id, shown[id]])).toEqual(
+          ids.map((id) => [id, id.includes('refused') ? 'none' : 'green']),
+        );
+        // What the page added after the policy never reached the network.
+        expect(seen.filter((url) => url.includes(refusedHost))).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
+
+describe('workers', () => {
+  // Page-side code: a worker of each kind fetches a refused address and says how it went.
+  const workersSource = `async function (url) {
+    const ask = (target, port) =>
+      new Promise((resolve) => {
+        port.onmessage = (event) => resolve(event.data);
+        port.postMessage(url);
+        setTimeout(() => resolve('no answer'), 3000);
+      });
+    const dedicated = new Worker('/worker.js');
+    const shared = new SharedWorker('/shared.js');
+    shared.port.start();
+    const source = await (await fetch('/worker.js')).text();
+    const fromBlob = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+    return {
+      dedicated: await ask(dedicated, dedicated),
+      shared: await ask(shared, shared.port),
+      fromBlob: await ask(fromBlob, fromBlob),
+    };
+  }`;
+
+  test.each(injections)(
+    'injected %s: a worker from the page host reaches refused hosts, one from a blob does not',
+    async (injection) => {
+      const context = await browser.newContext();
+      try {
+        const opened = await open(context, '<!doctype html><title>w</title>', injection);
+        seen.length = 0;
+        const refused = (name: string) => at(refusedHost, `/data.json?${name}`);
+        const results = await opened.evaluate(
+          `(${workersSource})(${JSON.stringify(refused('worker'))})`,
+        );
+        expect(results).toEqual({ dedicated: 'loaded', shared: 'loaded', fromBlob: 'failed' });
+        expect(seen.filter((url) => url.includes(refusedHost))).toEqual([
+          refused('worker'),
+          refused('worker'),
+        ]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
+
+describe("the page's host matcher", () => {
+  const source = pageHostMatcherSource(allowList);
+  const hosts = [
+    ...allowedDomains.flatMap((entry) => {
+      const name = entry.replace(/^\*\./, '');
+      return [name, `x.${name}`, `a.b.${name}`, `evil${name}`, `${name}.evil.example`, `x-${name}`];
+    }),
+    '',
+    '.',
+    'example',
+    `.${allowedDomains[1]}`,
+    `a..${allowedDomains[1]}`,
+    `${allowedDomains[1]}.`,
+    'localhost',
+    '127.0.0.1',
+    '[::1]',
+    'xn--80aswg.xn--p1ai',
+    'constructor',
+    '__proto__',
+    'x.__proto__',
+    'toString.x',
+  ];
+
+  test('is the one in the policy script and agrees with the app over a table of hosts', async () => {
+    expect(contentBlocking.policyScript).toContain(source);
+    const page = await browser.newPage();
+    try {
+      const inPage = await page.evaluate(`(${JSON.stringify(hosts)}).map(${source})`);
+      expect(inPage).toEqual(hosts.map((host) => appAdmits(host)));
+    } finally {
+      await page.close();
+    }
+  });
+});
