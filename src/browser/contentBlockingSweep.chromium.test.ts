@@ -279,7 +279,9 @@ describe('page tricks', () => {
     element('img src', refusedHost, 'early-refused-img') +
     element('img src', admittedHost, 'early-admitted-img') +
     element('iframe', refusedHost, 'early-refused-frame') +
-    element('iframe', admittedHost, 'early-admitted-frame');
+    element('iframe', admittedHost, 'early-admitted-frame') +
+    element('object', refusedHost, 'early-refused-object') +
+    element('object', admittedHost, 'early-admitted-object');
   const permissive = 'img-src * data:; frame-src *; object-src *; connect-src *';
   const page = (head: string, body: string) =>
     `<!doctype html><html><head><title>p</title>${head}</head><body>${body}${early()}</body></html>`;
@@ -363,6 +365,8 @@ describe('page tricks', () => {
           element('img src', admittedHost, 'later-admitted-img'),
           element('iframe', refusedHost, 'later-refused-frame'),
           element('iframe', admittedHost, 'later-admitted-frame'),
+          element('object', refusedHost, 'later-refused-object'),
+          element('object', admittedHost, 'later-admitted-object'),
         ].join('');
         const requests = await opened.evaluate(
           `(${addLaterSource})(${JSON.stringify({
@@ -372,7 +376,7 @@ describe('page tricks', () => {
         );
         expect(requests).toEqual(['failed', 'loaded']);
         const ids = ['early', 'later'].flatMap((when) =>
-          ['img', 'frame'].flatMap((what) => [
+          ['img', 'frame', 'object'].flatMap((what) => [
             `${when}-refused-${what}`,
             `${when}-admitted-${what}`,
           ]),
