@@ -265,13 +265,44 @@ describe('what the first HTML names', () => {
   });
 });
 
+describe('a frameset', () => {
+  test.each(injections)('injected %s: its refused frame is emptied', async (injection) => {
+    const context = await browser.newContext();
+    try {
+      const html = `<!doctype html><html><head><title>f</title></head><frameset cols="50%,50%">
+        <frame id="refused" src="${at(refusedHost, '/frame.html?f')}">
+        <frame id="admitted" src="${at(admittedHost, '/frame.html?f')}">
+      </frameset></html>`;
+      const page = await open(context, html, injection);
+      expect(await colours(page, ['refused', 'admitted'])).toEqual({
+        refused: 'none',
+        admitted: 'green',
+      });
+      expect(await runningFrames(page)).toEqual([admittedHost]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 // What a page adds once it has loaded, from both hosts: pictures, frames and a request.
+// The page must still see each refused picture fail, as a blocked load does.
 const addLaterSource = `async function ({ html, urls }) {
-  document.body.insertAdjacentHTML('beforeend', html);
-  const results = await Promise.all(
+  const holder = document.createElement('div');
+  holder.innerHTML = html;
+  const images = [...holder.querySelectorAll('img')].map(
+    (image) =>
+      new Promise((resolve) => {
+        image.onload = () => resolve(image.id + ' load');
+        image.onerror = () => resolve(image.id + ' error');
+        setTimeout(() => resolve(image.id + ' silent'), 2000);
+      }),
+  );
+  document.body.append(...holder.childNodes);
+  const requests = await Promise.all(
     urls.map((url) => fetch(url).then((r) => (r.ok ? 'loaded' : 'failed'), () => 'failed')),
   );
-  return results;
+  return [...requests, ...(await Promise.all(images))];
 }`;
 
 describe('page tricks', () => {
@@ -374,7 +405,12 @@ describe('page tricks', () => {
             urls: [at(refusedHost, '/data.json'), at(admittedHost, '/data.json')],
           })})`,
         );
-        expect(requests).toEqual(['failed', 'loaded']);
+        expect(requests).toEqual([
+          'failed',
+          'loaded',
+          'later-refused-img error',
+          'later-admitted-img load',
+        ]);
         const ids = ['early', 'later'].flatMap((when) =>
           ['img', 'frame', 'object'].flatMap((what) => [
             `${when}-refused-${what}`,

@@ -133,6 +133,11 @@ export function policyScript(
     var dropIfRefused = function (element, name, base) {
       if (refused(element.getAttribute(name), base)) element.removeAttribute(name);
     };
+    // A picture's address becomes one that fails at once, so the page still sees the load fail
+    // (an element with no address at all fires neither load nor error).
+    var failIfRefused = function (element, name, base) {
+      if (refused(element.getAttribute(name), base)) element.setAttribute(name, 'data:,');
+    };
 
     var hide = function (element) {
       var base = doc.baseURI;
@@ -141,8 +146,11 @@ export function policyScript(
       if (!(frame ? documents : images)) return;
       switch (name) {
         case 'img':
-          if (srcsetRefused(element.getAttribute('srcset'), base)) element.removeAttribute('srcset');
-          dropIfRefused(element, 'src', base);
+          if (srcsetRefused(element.getAttribute('srcset'), base)) {
+            element.removeAttribute('srcset');
+            if (!element.hasAttribute('src')) element.setAttribute('src', 'data:,');
+          }
+          failIfRefused(element, 'src', base);
           break;
         case 'source':
           if (element.parentNode && element.parentNode.localName === 'picture') {
@@ -153,7 +161,7 @@ export function policyScript(
           dropIfRefused(element, 'poster', base);
           break;
         case 'input':
-          if (String(element.type).toLowerCase() === 'image') dropIfRefused(element, 'src', base);
+          if (String(element.type).toLowerCase() === 'image') failIfRefused(element, 'src', base);
           break;
         case 'iframe':
         case 'frame':
@@ -166,8 +174,8 @@ export function policyScript(
           dropIfRefused(element, 'data', base);
           break;
         case 'image':
-          dropIfRefused(element, 'href', base);
           if (refused(element.getAttributeNS(xlink, 'href'), base)) element.removeAttributeNS(xlink, 'href');
+          failIfRefused(element, 'href', base);
           break;
       }
       var style = element.style;
