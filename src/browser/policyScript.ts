@@ -67,7 +67,9 @@ export function policyScript(
     var doc = document;
     var channel = ${JSON.stringify(channel)};
     var asked = { answered: false };
-    doc.dispatchEvent(new CustomEvent(channel, { detail: asked }));
+    try {
+      doc.dispatchEvent(new CustomEvent(channel, { detail: asked }));
+    } catch (e) {}
     if (asked.answered) return;
 
     var policy = ${JSON.stringify(policy)};
@@ -220,25 +222,29 @@ export function policyScript(
       return true;
     };
 
+    // Each step on its own: a page that broke one of these built-ins still gets the others.
+    try {
+      place();
+    } catch (e) {}
+    try {
+      new MutationObserver(function (records) {
+        try {
+          if (!place()) return;
+          for (var r = 0; r < records.length; r++) {
+            var added = records[r].addedNodes;
+            for (var k = 0; k < added.length; k++) {
+              if (added[k].nodeType === 1) sweep(added[k]);
+            }
+          }
+        } catch (e) {}
+      }).observe(doc, { childList: true, subtree: true });
+    } catch (e) {}
     doc.addEventListener(channel, function (event) {
       try {
         event.detail.answered = true;
         if (place()) sweep(doc);
       } catch (e) {}
     });
-    var observer = new MutationObserver(function (records) {
-      try {
-        if (!place()) return;
-        for (var r = 0; r < records.length; r++) {
-          var added = records[r].addedNodes;
-          for (var k = 0; k < added.length; k++) {
-            if (added[k].nodeType === 1) sweep(added[k]);
-          }
-        }
-      } catch (e) {}
-    });
-    observer.observe(doc, { childList: true, subtree: true });
-    place();
   } catch (e) {}
 })();`;
 }
