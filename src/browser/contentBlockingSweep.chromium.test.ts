@@ -285,6 +285,46 @@ describe('a frameset', () => {
   });
 });
 
+describe("frames of the page's own origin", () => {
+  // Page-side code: each frame's document gets a refused picture and makes a refused request.
+  const useFramesSource = `async function (base) {
+    const frames = [...document.querySelectorAll('iframe')];
+    return Promise.all(
+      frames.map(async (frame, i) => {
+        const child = frame.contentDocument;
+        child.body.insertAdjacentHTML('beforeend', '<img src="' + base + '/picture.svg?own' + i + '">');
+        return frame.contentWindow
+          .fetch(base + '/data.json?own' + i)
+          .then((r) => (r.ok ? 'loaded' : 'failed'), () => 'failed');
+      }),
+    );
+  }`;
+
+  test.each(injections)(
+    'injected %s: an empty frame, a srcdoc and a page of its host are under the policy too',
+    async (injection) => {
+      const context = await browser.newContext();
+      try {
+        pages.set('own', '<!doctype html><title>own</title><body></body>');
+        const html = `<!doctype html><title>f</title><body>
+          <iframe id="empty"></iframe>
+          <iframe id="srcdoc" srcdoc="<p>hello</p>"></iframe>
+          <iframe id="own" src="/page?own"></iframe>
+        </body>`;
+        const page = await open(context, html, injection);
+        seen.length = 0;
+        expect(
+          await page.evaluate(`(${useFramesSource})(${JSON.stringify(at(refusedHost, ''))})`),
+        ).toEqual(['failed', 'failed', 'failed']);
+        await page.waitForTimeout(300);
+        expect(seen.filter((url) => url.includes(refusedHost))).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
+
 // What a page adds once it has loaded, from both hosts: pictures, frames and a request.
 // The page must still see each refused picture fail, as a blocked load does.
 const addLaterSource = `async function ({ html, urls }) {

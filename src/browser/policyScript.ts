@@ -64,21 +64,18 @@ export function policyScript(
   return `(function () {
   'use strict';
   try {
-    var doc = document;
     var channel = ${JSON.stringify(channel)};
-    var asked = { answered: false };
-    try {
-      doc.dispatchEvent(new CustomEvent(channel, { detail: asked }));
-    } catch (e) {}
-    if (asked.answered) return;
-
     var policy = ${JSON.stringify(policy)};
     var admits = ${pageHostMatcherSource(allowList)};
     var selector = ${JSON.stringify(sweptSelector)};
     var images = ${kinds.images};
     var documents = ${kinds.documents};
     var xlink = 'http://www.w3.org/1999/xlink';
-    var placed = false;
+    var install;
+    var watched = null;
+    try {
+      watched = new WeakSet();
+    } catch (e) {}
 
     var refused = function (raw, base) {
       if (raw === null || raw === '') return false;
@@ -141,9 +138,27 @@ export function policyScript(
       if (refused(element.getAttribute(name), base)) element.setAttribute(name, 'data:,');
     };
 
+    // A document of the page's own origin inside a frame (about:blank, srcdoc, or a page of its
+    // host) gets no policy from ours, and the script runs only in the top document: it is put
+    // under the policy from here, again whenever the frame loads another one.
+    var adopt = function (frame) {
+      var enter = function () {
+        try {
+          var child = frame.contentDocument;
+          if (child) install(child);
+        } catch (e) {}
+      };
+      enter();
+      if (watched && !watched.has(frame)) {
+        watched.add(frame);
+        frame.addEventListener('load', enter);
+      }
+    };
+
     var hide = function (element) {
-      var base = doc.baseURI;
+      var base = element.baseURI;
       var name = element.localName;
+      if (name === 'iframe' || name === 'frame') adopt(element);
       var frame = name === 'iframe' || name === 'frame' || name === 'embed' || name === 'object';
       if (!(frame ? documents : images)) return;
       switch (name) {
@@ -186,65 +201,75 @@ export function policyScript(
       }
     };
 
-    var sweep = function (root) {
-      if (root.nodeType === 1 && root.matches(selector)) {
-        try {
-          hide(root);
-        } catch (e) {}
-      }
-      if (!root.firstElementChild && root.nodeType === 1) return;
-      var found = root.querySelectorAll(selector);
-      for (var i = 0; i < found.length; i++) {
-        try {
-          hide(found[i]);
-        } catch (e) {}
-      }
-    };
-
-    // A <meta> policy counts only inside <head>. A page that has none (or removed it) past the
-    // point where the parser would make one gets one of ours.
-    var place = function () {
-      if (placed) return true;
-      var root = doc.documentElement;
-      if (!root) return false;
-      var head = doc.head;
-      if (!head) {
-        if (doc.readyState === 'loading' && !doc.body) return false;
-        head = doc.createElement('head');
-        root.insertBefore(head, root.firstChild);
-      }
-      var meta = doc.createElement('meta');
-      meta.setAttribute('http-equiv', 'Content-Security-Policy');
-      meta.setAttribute('content', policy);
-      head.insertBefore(meta, head.firstChild);
-      placed = true;
-      sweep(doc);
-      return true;
-    };
-
-    // Each step on its own: a page that broke one of these built-ins still gets the others.
-    try {
-      place();
-    } catch (e) {}
-    try {
-      new MutationObserver(function (records) {
-        try {
-          if (!place()) return;
-          for (var r = 0; r < records.length; r++) {
-            var added = records[r].addedNodes;
-            for (var k = 0; k < added.length; k++) {
-              if (added[k].nodeType === 1) sweep(added[k]);
-            }
-          }
-        } catch (e) {}
-      }).observe(doc, { childList: true, subtree: true });
-    } catch (e) {}
-    doc.addEventListener(channel, function (event) {
+    install = function (doc) {
+      var asked = { answered: false };
       try {
-        event.detail.answered = true;
-        if (place()) sweep(doc);
+        doc.dispatchEvent(new CustomEvent(channel, { detail: asked }));
       } catch (e) {}
-    });
+      if (asked.answered) return;
+      var placed = false;
+
+      var sweep = function (root) {
+        if (root.nodeType === 1 && root.matches(selector)) {
+          try {
+            hide(root);
+          } catch (e) {}
+        }
+        if (!root.firstElementChild && root.nodeType === 1) return;
+        var found = root.querySelectorAll(selector);
+        for (var i = 0; i < found.length; i++) {
+          try {
+            hide(found[i]);
+          } catch (e) {}
+        }
+      };
+
+      // A <meta> policy counts only inside <head>. A page that has none (or removed it) past the
+      // point where the parser would make one gets one of ours.
+      var place = function () {
+        if (placed) return true;
+        var root = doc.documentElement;
+        if (!root) return false;
+        var head = doc.head;
+        if (!head) {
+          if (doc.readyState === 'loading' && !doc.body) return false;
+          head = doc.createElement('head');
+          root.insertBefore(head, root.firstChild);
+        }
+        var meta = doc.createElement('meta');
+        meta.setAttribute('http-equiv', 'Content-Security-Policy');
+        meta.setAttribute('content', policy);
+        head.insertBefore(meta, head.firstChild);
+        placed = true;
+        sweep(doc);
+        return true;
+      };
+
+      // Each step on its own: a page that broke one of these built-ins still gets the others.
+      try {
+        place();
+      } catch (e) {}
+      try {
+        new MutationObserver(function (records) {
+          try {
+            if (!place()) return;
+            for (var r = 0; r < records.length; r++) {
+              var added = records[r].addedNodes;
+              for (var k = 0; k < added.length; k++) {
+                if (added[k].nodeType === 1) sweep(added[k]);
+              }
+            }
+          } catch (e) {}
+        }).observe(doc, { childList: true, subtree: true });
+      } catch (e) {}
+      doc.addEventListener(channel, function (event) {
+        try {
+          event.detail.answered = true;
+          if (place()) sweep(doc);
+        } catch (e) {}
+      });
+    };
+    install(document);
   } catch (e) {}
 })();`;
 }
