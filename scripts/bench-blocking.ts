@@ -1,5 +1,5 @@
-// Content-blocking figures: the cost of one navigation decision, and what the page policy saves
-// in a real Chromium. Prints figures only.
+// Content-blocking figures: the cost of one navigation decision, and what the page policy and
+// its sweep cost and save in a real Chromium. Prints figures only.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -109,6 +109,7 @@ const pixel = Buffer.from(
 const picture = Buffer.concat([pixel, Buffer.alloc(imageBytes - pixel.length)]);
 
 type Variant = 'html' | 'script';
+type Sample = { ms: number; bytes: number; firstRunMs: number; rerunMs: number };
 type Injection = 'none' | 'after commit' | 'document start';
 
 function imageUrls(port: number): string[] {
@@ -164,7 +165,14 @@ async function benchPage(): Promise<void> {
   const pageUrl = `http://www.${allowedDomains[1]}:${port}/`;
   const browser = await launchChromium(['--host-resolver-rules=MAP * 127.0.0.1']);
 
-  async function once(injection: Injection): Promise<{ ms: number; bytes: number }> {
+  // One run of the policy script inside the page, timed by the page's own clock.
+  const timedRun = `(() => {
+    const start = performance.now();
+    ${contentBlocking.policyScript}
+    return performance.now() - start;
+  })()`;
+
+  async function once(injection: Injection): Promise<Sample> {
     const context = await browser.newContext();
     const page = await context.newPage();
     if (injection === 'document start') await page.addInitScript(contentBlocking.policyScript);
@@ -177,8 +185,13 @@ async function benchPage(): Promise<void> {
     await loaded;
     if (variant === 'script') await page.waitForFunction('window.benchDone === true');
     const ms = performance.now() - start;
+    // On a page that never had it: the policy lands and the sweep walks all 200 images. Then the
+    // page-finished run, which finds the first one and sweeps again.
+    const firstRunMs =
+      injection === 'none' ? ((await page.evaluate(timedRun)) as number) : Number.NaN;
+    const rerunMs = (await page.evaluate(timedRun)) as number;
     await context.close();
-    return { ms, bytes };
+    return { ms, bytes, firstRunMs, rerunMs };
   }
 
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
@@ -194,9 +207,7 @@ async function benchPage(): Promise<void> {
         ? "  images in the page's first HTML:"
         : '  images a page script adds once its catalogue has arrived:',
     );
-    const samples = new Map<Injection, { ms: number; bytes: number }[]>(
-      injections.map((injection) => [injection, []]),
-    );
+    const samples = new Map<Injection, Sample[]>(injections.map((injection) => [injection, []]));
     for (let i = 0; i < runs; i++) {
       for (const injection of injections) samples.get(injection)!.push(await once(injection));
     }
@@ -216,6 +227,13 @@ async function benchPage(): Promise<void> {
           `   fetched ${kb.toFixed(0).padStart(5)} KB (${(kb / base.kb).toFixed(2)})`,
       );
     }
+    const all = [...samples.values()].flat();
+    const firstRuns = samples.get('none')!.map((run) => run.firstRunMs);
+    console.log(
+      `    script run on the loaded page: first (policy + sweep of ${images} images) median ` +
+        `${median(firstRuns).toFixed(2)} ms, again (page finished) median ` +
+        `${median(all.map((run) => run.rerunMs)).toFixed(2)} ms`,
+    );
   }
   await browser.close();
   server.closeAllConnections();

@@ -8,7 +8,6 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../test/chromium';
 import { allowedDomains, homeUrl } from '../deployment';
 import { contentBlocking } from './contentBlocking';
-import { policyMarker } from './policyScript';
 
 jest.setTimeout(60_000);
 
@@ -249,13 +248,13 @@ describe.each([
       await page.evaluate(contentBlocking.policyScript); // the page-finished injection
 
       // One policy element however often the script ran; the page removing it lifts nothing.
-      const removed = await page.evaluate((marker) => {
+      const removed = await page.evaluate(() => {
         const all = document.querySelectorAll('meta[http-equiv="Content-Security-Policy"]');
-        const ours = document.head.querySelectorAll(`meta[${marker}]`).length;
+        const contents = [...all].map((element) => element.getAttribute('content'));
         all.forEach((element) => element.remove());
-        return { all: all.length, ours };
-      }, policyMarker);
-      expect(removed).toEqual({ all: 1, ours: 1 });
+        return contents;
+      });
+      expect(removed).toEqual([contentBlocking.policy]);
 
       // Images the preload scanner fetched before the policy landed still show as blocked.
       const early = await page.evaluate(() =>

@@ -77,13 +77,14 @@ function withTrigger(changes: Record<string, unknown>): ContentBlockerRule {
 describe('compiling', () => {
   const small = withTrigger({ 'unless-domain': ['*.a.example', 'a.example', 'b.example'] });
 
-  test('turns the rule into three directives and nothing else', () => {
+  test('turns the rule into four directives and nothing else', () => {
     const directives = compileContentBlocking(small)
       .policy.split('; ')
       .map((directive) => directive.split(' '));
     expect(directives).toEqual([
       ['img-src', '*.a.example:*', 'a.example:*', 'b.example:*', 'data:', 'blob:'],
       ['frame-src', '*.a.example:*', 'a.example:*', 'b.example:*', 'data:', 'blob:'],
+      ['object-src', '*.a.example:*', 'a.example:*', 'b.example:*', 'data:', 'blob:'],
       [
         'connect-src',
         '*.a.example:*',

@@ -1,10 +1,11 @@
 // Android's web view has no content-blocker engine, so the rule is compiled into what it does
-// enforce: a Content-Security-Policy for the page's images, frames and connections, and the
-// app's own decision for every top-level navigation.
+// enforce: a Content-Security-Policy for the page's images, frames, embedded objects and
+// connections (with a sweep of what the page showed before it landed), and the app's own
+// decision for every top-level navigation.
 import { readNavigationTarget } from './contentBlockingUrl';
 import { contentBlockingRule, type ContentBlockerRule } from './contentBlockingRule';
-import { compileHostMatcher } from './hostMatcher';
-import { policyScript } from './policyScript';
+import { compileAllowList, compileHostMatcher } from './hostMatcher';
+import { newRunChannel, policyScript } from './policyScript';
 
 export { contentBlockingRule };
 export type { ContentBlockerRule };
@@ -15,7 +16,10 @@ export type NavigationRequest = { readonly url: string };
 export type CompiledContentBlocking = {
   /** The Content-Security-Policy that stands in for the rule inside pages. */
   policy: string;
-  /** Puts `policy` into the current document; safe to run any number of times. */
+  /**
+   * Puts `policy` into the current document and hides what it showed from refused hosts before;
+   * safe to run any number of times.
+   */
   policyScript: string;
   /** The web view's navigation decision: true lets the load go on. Never throws. */
   shouldStartLoad(request: NavigationRequest): boolean;
@@ -24,9 +28,11 @@ export type CompiledContentBlocking = {
 type ResourceType = 'raw' | 'image' | 'document';
 
 // What each blocked resource type becomes in the policy; every other load stays untouched.
+// <object> and <embed> show documents (and pictures) of their own, so they go with documents.
 const directives: readonly { type: ResourceType; name: string; sockets: boolean }[] = [
   { type: 'image', name: 'img-src', sockets: false },
   { type: 'document', name: 'frame-src', sockets: false },
+  { type: 'document', name: 'object-src', sockets: false },
   { type: 'raw', name: 'connect-src', sockets: true },
 ];
 
@@ -108,7 +114,8 @@ function buildPolicy(allowed: readonly string[], types: Set<ResourceType>): stri
 /** Compiles one rule; throws on anything the web view could not enforce as written. */
 export function compileContentBlocking(rule: ContentBlockerRule): CompiledContentBlocking {
   const { allowed, types } = readRule(rule);
-  const admits = compileHostMatcher(allowed);
+  const allowList = compileAllowList(allowed);
+  const admits = compileHostMatcher(allowList);
   const blocksDocuments = types.has('document');
   const policy = buildPolicy(allowed, types);
 
@@ -124,7 +131,14 @@ export function compileContentBlocking(rule: ContentBlockerRule): CompiledConten
     }
   };
 
-  return { policy, policyScript: policyScript(policy), shouldStartLoad };
+  return {
+    policy,
+    policyScript: policyScript(policy, allowList, newRunChannel(), {
+      images: types.has('image'),
+      documents: blocksDocuments,
+    }),
+    shouldStartLoad,
+  };
 }
 
 /** The app's content blocking, compiled once. */

@@ -27,16 +27,35 @@ type Node = {
 
 const newNode = (): Node => ({ next: [], exact: false, below: false });
 
-/**
- * Compiles the list for hosts in canonical form (lower case, no trailing dot, no empty label,
- * as readNavigationTarget gives them).
- */
-export function compileHostMatcher(entries: readonly string[]): HostMatcher {
-  const root = newNode();
+/** The checked list by form: hosts admitted exactly, and domains whose subdomains are admitted. */
+export type CompiledAllowList = {
+  readonly exact: readonly string[];
+  readonly below: readonly string[];
+};
+
+/** Checks every entry and sorts it by form; the app's matcher and the page's are built from this. */
+export function compileAllowList(entries: readonly string[]): CompiledAllowList {
+  const exact: string[] = [];
+  const below: string[] = [];
   for (const entry of entries) {
     checkAllowListEntry(entry);
-    const below = entry.startsWith('*.');
-    const name = below ? entry.slice(2) : entry;
+    if (entry.startsWith('*.')) below.push(entry.slice(2));
+    else exact.push(entry);
+  }
+  return { exact, below };
+}
+
+/**
+ * Builds the matcher for hosts in canonical form (lower case, no trailing dot, no empty label,
+ * as readNavigationTarget gives them).
+ */
+export function compileHostMatcher({ exact, below }: CompiledAllowList): HostMatcher {
+  const root = newNode();
+  const named = [
+    ...exact.map((name) => ({ name, below: false })),
+    ...below.map((name) => ({ name, below: true })),
+  ];
+  for (const { name, below } of named) {
     let node = root;
     for (let i = name.length - 1; i >= 0; i--) {
       const code = name.charCodeAt(i);

@@ -1,0 +1,550 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium } from '../../test/chromium';
+import { allowedDomains, homeUrl } from '../deployment';
+import { contentBlocking } from './contentBlocking';
+import { compileAllowList, compileHostMatcher } from './hostMatcher';
+import { pageHostMatcherSource } from './policyScript';
+
+jest.setTimeout(60_000);
+
+// Made-up hosts, all mapped to one local server that records every request. Whatever a refused
+// host serves is red, whatever an admitted one serves is green, so a screenshot tells what shows.
+const pageHost = /^https:\/\/([^/:]+)/.exec(homeUrl)![1];
+const admittedHost = `static.${allowedDomains[1]}`;
+const refusedHost = 'ads.outside.example';
+const allowList = compileAllowList(allowedDomains);
+const appAdmits = compileHostMatcher(allowList);
+
+let server: Server;
+let port: number;
+let browser: Browser;
+const seen: string[] = [];
+const pages = new Map<string, string>();
+let releaseGate: () => void = () => {};
+let gate: Promise<void> = Promise.resolve();
+
+const at = (host: string, rest: string) => `http://${host}:${port}${rest}`;
+const colourOf = (request: IncomingMessage) =>
+  appAdmits((request.headers.host ?? '').split(':')[0]) ? '#00ff00' : '#ff0000';
+
+// Frames answer a ping with their host, so the page can tell which documents still run in it.
+const frameHtml = (colour: string) => `<!doctype html><body style="margin:0;background:${colour}">
+<script>addEventListener('message', function (event) {
+  if (event.data === 'ping') parent.postMessage('pong ' + location.hostname, '*');
+});</script></body>`;
+
+const workerJs = `onmessage = function (event) {
+  fetch(event.data).then(function (r) { return r.ok ? 'loaded' : 'failed'; }, function () { return 'failed'; })
+    .then(function (result) { postMessage(result); });
+};`;
+const sharedWorkerJs = `onconnect = function (event) {
+  var port = event.ports[0];
+  port.onmessage = function (message) {
+    fetch(message.data).then(function (r) { return r.ok ? 'loaded' : 'failed'; }, function () { return 'failed'; })
+      .then(function (result) { port.postMessage(result); });
+  };
+};`;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    seen.push(`http://${request.headers.host}${request.url}`);
+    const send = (type: string, body: string) => {
+      response.writeHead(200, {
+        'content-type': type,
+        'access-control-allow-origin': '*',
+        'cache-control': 'no-store',
+      });
+      response.end(body);
+    };
+    const [route, query = ''] = (request.url ?? '/').split('?');
+    switch (route) {
+      case '/page':
+        return send('text/html', pages.get(query) ?? '');
+      case '/gate.js':
+        return void gate.then(() => send('text/javascript', 'window.gateRan = true;'));
+      case '/picture.svg':
+        return send(
+          'image/svg+xml',
+          `<svg xmlns="http://www.w3.org/2000/svg" width="30" height="30"><rect width="30" height="30" fill="${colourOf(request)}"/></svg>`,
+        );
+      case '/frame.html':
+        return send('text/html', frameHtml(colourOf(request)));
+      case '/data.json':
+        return send('application/json', '{"ok":true}');
+      case '/worker.js':
+        return send('text/javascript', workerJs);
+      case '/shared.js':
+        return send('text/javascript', sharedWorkerJs);
+      default:
+        response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  port = (server.address() as AddressInfo).port;
+  browser = await launchChromium(['--host-resolver-rules=MAP * 127.0.0.1']);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+type Kind =
+  | 'img src'
+  | 'img srcset'
+  | 'picture source'
+  | 'video poster'
+  | 'input image'
+  | 'iframe'
+  | 'embed'
+  | 'object'
+  | 'svg image'
+  | 'background';
+const kinds: readonly Kind[] = [
+  'img src',
+  'img srcset',
+  'picture source',
+  'video poster',
+  'input image',
+  'iframe',
+  'embed',
+  'object',
+  'svg image',
+  'background',
+];
+const box = 'width="30" height="30" style="width:30px;height:30px;display:inline-block;border:0"';
+
+/** One element of the kind, from the host, with an id that says both. */
+function element(kind: Kind, host: string, id: string): string {
+  const picture = at(host, `/picture.svg?${id}`);
+  const frame = at(host, `/frame.html?${id}`);
+  switch (kind) {
+    case 'img src':
+      return `<img id="${id}" ${box} src="${picture}">`;
+    case 'img srcset':
+      return `<img id="${id}" ${box} srcset="${picture} 1x, ${picture}&2x 2x">`;
+    case 'picture source':
+      return `<picture><source srcset="${picture}"><img id="${id}" ${box} src="data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw=="></picture>`;
+    case 'video poster':
+      return `<video id="${id}" ${box} poster="${picture}"></video>`;
+    case 'input image':
+      return `<input type="image" id="${id}" ${box} src="${picture}">`;
+    case 'iframe':
+      return `<iframe id="${id}" ${box} src="${frame}"></iframe>`;
+    case 'embed':
+      return `<embed id="${id}" ${box} type="text/html" src="${frame}">`;
+    case 'object':
+      return `<object id="${id}" ${box} type="text/html" data="${frame}"></object>`;
+    case 'svg image':
+      return `<svg id="${id}" width="30" height="30"><image href="${picture}" width="30" height="30"/></svg>`;
+    case 'background':
+      return `<div id="${id}" style="width:30px;height:30px;display:inline-block;background-image:url('${picture}')"></div>`;
+  }
+}
+
+type Injection = 'at document start' | 'after commit';
+
+/** Opens the page the way the web view does: the script at commit (or document start) and after load. */
+async function open(
+  context: BrowserContext,
+  html: string,
+  injection: Injection,
+  options: { gated?: boolean } = {},
+): Promise<Page> {
+  const key = String(pages.size);
+  pages.set(key, html);
+  gate = options.gated ? new Promise((resolve) => (releaseGate = resolve)) : Promise.resolve();
+  const page = await context.newPage();
+  if (injection === 'at document start') await page.addInitScript(contentBlocking.policyScript);
+  const url = at(pageHost, `/page?${key}`);
+  const loaded = page.goto(url, { waitUntil: 'load' });
+  await page.waitForURL(url, { waitUntil: 'commit' });
+  if (injection === 'after commit') await page.evaluate(contentBlocking.policyScript);
+  releaseGate();
+  await loaded;
+  await page.evaluate(contentBlocking.policyScript);
+  return page;
+}
+
+type Verdict = 'red' | 'green' | 'none';
+
+// Reads a screenshot back in Chromium itself: for each box, whether red or green pixels show.
+const readColoursSource = `async function ({ png, boxes }) {
+  const image = new Image();
+  image.src = 'data:image/png;base64,' + png;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = image.width;
+  canvas.height = image.height;
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  return boxes.map((b) => {
+    if (!b) return 'none';
+    const data = context.getImageData(b.x, b.y, Math.max(1, b.width), Math.max(1, b.height)).data;
+    let green = false;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i] > 200 && data[i + 1] < 80 && data[i + 2] < 80) return 'red';
+      if (data[i] < 80 && data[i + 1] > 200 && data[i + 2] < 80) green = true;
+    }
+    return green ? 'green' : 'none';
+  });
+}`;
+
+/** What each element with the given id shows, after the page has had time to draw. */
+async function colours(page: Page, ids: readonly string[]): Promise<Record<string, Verdict>> {
+  await page.waitForTimeout(400);
+  const boxes = await Promise.all(
+    ids.map(async (id) => {
+      const found = await page.$(`#${id}`);
+      const b = await found?.boundingBox();
+      return b && { x: Math.floor(b.x), y: Math.floor(b.y), width: b.width, height: b.height };
+    }),
+  );
+  const png = (await page.screenshot()).toString('base64');
+  const reader = await page.context().newPage();
+  try {
+    const verdicts = (await reader.evaluate(
+      `(${readColoursSource})(${JSON.stringify({ png, boxes })})`,
+    )) as Verdict[];
+    return Object.fromEntries(ids.map((id, i) => [id, verdicts[i]]));
+  } finally {
+    await reader.close();
+  }
+}
+
+/** Hosts of the documents that still run in the page's frames, objects and embeds. */
+async function runningFrames(page: Page): Promise<string[]> {
+  return (await page.evaluate(`new Promise((resolve) => {
+    const hosts = [];
+    addEventListener('message', (event) => {
+      if (typeof event.data === 'string' && event.data.startsWith('pong ')) hosts.push(event.data.slice(5));
+    });
+    for (let i = 0; i < frames.length; i++) frames[i].postMessage('ping', '*');
+    setTimeout(() => resolve(hosts.sort()), 300);
+  })`)) as string[];
+}
+
+const injections: Injection[] = ['at document start', 'after commit'];
+
+describe('what the first HTML names', () => {
+  const body = () =>
+    kinds
+      .map(
+        (kind, i) =>
+          element(kind, refusedHost, `refused${i}`) + element(kind, admittedHost, `admitted${i}`),
+      )
+      .join('\n');
+  const headScript = `<script src="${at('cdn.outside.example', '/gate.js')}"></script>`;
+
+  test.each(
+    injections.flatMap((injection) => [
+      [injection, 'with a script in the head', true] as const,
+      [injection, 'with no script in the head', false] as const,
+    ]),
+  )('injected %s, %s: refused content never ends up shown', async (injection, _, gated) => {
+    const context = await browser.newContext();
+    try {
+      const html = `<!doctype html><html><head><title>p</title>${gated ? headScript : ''}</head><body>${body()}</body></html>`;
+      const page = await open(context, html, injection, { gated });
+      const ids = kinds.flatMap((_, i) => [`refused${i}`, `admitted${i}`]);
+      const shown = await colours(page, ids);
+      expect(
+        Object.fromEntries(
+          kinds.map((kind, i) => [kind, [shown[`refused${i}`], shown[`admitted${i}`]]]),
+        ),
+      ).toEqual(Object.fromEntries(kinds.map((kind) => [kind, ['none', 'green']])));
+      // Admitted frames, objects and embeds run (three of them); no refused document does.
+      expect(await runningFrames(page)).toEqual([admittedHost, admittedHost, admittedHost]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a frameset', () => {
+  test.each(injections)('injected %s: its refused frame is emptied', async (injection) => {
+    const context = await browser.newContext();
+    try {
+      const html = `<!doctype html><html><head><title>f</title></head><frameset cols="50%,50%">
+        <frame id="refused" src="${at(refusedHost, '/frame.html?f')}">
+        <frame id="admitted" src="${at(admittedHost, '/frame.html?f')}">
+      </frameset></html>`;
+      const page = await open(context, html, injection);
+      expect(await colours(page, ['refused', 'admitted'])).toEqual({
+        refused: 'none',
+        admitted: 'green',
+      });
+      expect(await runningFrames(page)).toEqual([admittedHost]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("frames of the page's own origin", () => {
+  // Page-side code: each frame's document gets a refused picture and makes a refused request.
+  const useFramesSource = `async function (base) {
+    const frames = [...document.querySelectorAll('iframe')];
+    return Promise.all(
+      frames.map(async (frame, i) => {
+        const child = frame.contentDocument;
+        child.body.insertAdjacentHTML('beforeend', '<img src="' + base + '/picture.svg?own' + i + '">');
+        return frame.contentWindow
+          .fetch(base + '/data.json?own' + i)
+          .then((r) => (r.ok ? 'loaded' : 'failed'), () => 'failed');
+      }),
+    );
+  }`;
+
+  test.each(injections)(
+    'injected %s: an empty frame, a srcdoc and a page of its host are under the policy too',
+    async (injection) => {
+      const context = await browser.newContext();
+      try {
+        pages.set('own', '<!doctype html><title>own</title><body></body>');
+        const html = `<!doctype html><title>f</title><body>
+          <iframe id="empty"></iframe>
+          <iframe id="srcdoc" srcdoc="<p>hello</p>"></iframe>
+          <iframe id="own" src="/page?own"></iframe>
+        </body>`;
+        const page = await open(context, html, injection);
+        seen.length = 0;
+        expect(
+          await page.evaluate(`(${useFramesSource})(${JSON.stringify(at(refusedHost, ''))})`),
+        ).toEqual(['failed', 'failed', 'failed']);
+        await page.waitForTimeout(300);
+        expect(seen.filter((url) => url.includes(refusedHost))).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
+
+// What a page adds once it has loaded, from both hosts: pictures, frames and a request.
+// The page must still see each refused picture fail, as a blocked load does.
+const addLaterSource = `async function ({ html, urls }) {
+  const holder = document.createElement('div');
+  holder.innerHTML = html;
+  const images = [...holder.querySelectorAll('img')].map(
+    (image) =>
+      new Promise((resolve) => {
+        image.onload = () => resolve(image.id + ' load');
+        image.onerror = () => resolve(image.id + ' error');
+        setTimeout(() => resolve(image.id + ' silent'), 2000);
+      }),
+  );
+  document.body.append(...holder.childNodes);
+  const requests = await Promise.all(
+    urls.map((url) => fetch(url).then((r) => (r.ok ? 'loaded' : 'failed'), () => 'failed')),
+  );
+  return [...requests, ...(await Promise.all(images))];
+}`;
+
+describe('page tricks', () => {
+  const early = () =>
+    element('img src', refusedHost, 'early-refused-img') +
+    element('img src', admittedHost, 'early-admitted-img') +
+    element('iframe', refusedHost, 'early-refused-frame') +
+    element('iframe', admittedHost, 'early-admitted-frame') +
+    element('object', refusedHost, 'early-refused-object') +
+    element('object', admittedHost, 'early-admitted-object');
+  const permissive = 'img-src * data:; frame-src *; object-src *; connect-src *';
+  const page = (head: string, body: string) =>
+    `<!doctype html><html><head><title>p</title>${head}</head><body>${body}${early()}</body></html>`;
+
+  const tricks: [string, () => string, ((page: Page) => Promise<unknown>) | null][] = [
+    [
+      'an element with the old marker in its head',
+      () =>
+        page(
+          `<meta data-drovel-blocking http-equiv="Content-Security-Policy" content="img-src *">`,
+          '',
+        ),
+      null,
+    ],
+    [
+      'a copy of the app policy outside its head',
+      () =>
+        page('', `<meta http-equiv="Content-Security-Policy" content="${contentBlocking.policy}">`),
+      null,
+    ],
+    [
+      'a permissive policy of its own in the HTML',
+      () => page(`<meta http-equiv="Content-Security-Policy" content="${permissive}">`, ''),
+      null,
+    ],
+    [
+      'a permissive policy added later',
+      () =>
+        page(
+          '',
+          `<script>addEventListener('load', function () {
+            var meta = document.createElement('meta');
+            meta.httpEquiv = 'Content-Security-Policy';
+            meta.content = '${permissive}';
+            document.head.prepend(meta);
+          });</script>`,
+        ),
+      null,
+    ],
+    [
+      'every policy element removed, as soon as it appears',
+      () =>
+        page(
+          `<script>new MutationObserver(function () {
+            document.querySelectorAll('meta').forEach(function (meta) { meta.remove(); });
+          }).observe(document, { childList: true, subtree: true });</script>`,
+          '',
+        ),
+      (page) =>
+        page.evaluate(() => document.querySelectorAll('meta').forEach((meta) => meta.remove())),
+    ],
+    ['no <head> in its HTML', () => `<!doctype html><title>p</title>${early()}`, null],
+    [
+      'its <head> removed before the policy could land',
+      () => page('', '<script>document.head.remove()</script>'),
+      null,
+    ],
+    [
+      'its <head> replaced after load',
+      () => page('', ''),
+      (page) =>
+        page.evaluate(() =>
+          document.documentElement.replaceChild(document.createElement('head'), document.head),
+        ),
+    ],
+  ];
+
+  test.each(
+    injections.flatMap((injection) => tricks.map((trick) => [injection, ...trick] as const)),
+  )(
+    'injected %s, a page with %s blocks and hides what is refused',
+    async (injection, _, html, trick) => {
+      const context = await browser.newContext();
+      try {
+        const opened = await open(context, html(), injection);
+        await trick?.(opened);
+        await opened.evaluate(contentBlocking.policyScript); // another finished load
+        seen.length = 0;
+        const later = [
+          element('img src', refusedHost, 'later-refused-img'),
+          element('img src', admittedHost, 'later-admitted-img'),
+          element('iframe', refusedHost, 'later-refused-frame'),
+          element('iframe', admittedHost, 'later-admitted-frame'),
+          element('object', refusedHost, 'later-refused-object'),
+          element('object', admittedHost, 'later-admitted-object'),
+        ].join('');
+        const requests = await opened.evaluate(
+          `(${addLaterSource})(${JSON.stringify({
+            html: later,
+            urls: [at(refusedHost, '/data.json'), at(admittedHost, '/data.json')],
+          })})`,
+        );
+        expect(requests).toEqual([
+          'failed',
+          'loaded',
+          'later-refused-img error',
+          'later-admitted-img load',
+        ]);
+        const ids = ['early', 'later'].flatMap((when) =>
+          ['img', 'frame', 'object'].flatMap((what) => [
+            `${when}-refused-${what}`,
+            `${when}-admitted-${what}`,
+          ]),
+        );
+        const shown = await colours(opened, ids);
+        expect(ids.map((id) => [id, shown[id]])).toEqual(
+          ids.map((id) => [id, id.includes('refused') ? 'none' : 'green']),
+        );
+        // What the page added after the policy never reached the network.
+        expect(seen.filter((url) => url.includes(refusedHost))).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
+
+describe('workers', () => {
+  // Page-side code: a worker of each kind fetches a refused address and says how it went.
+  const workersSource = `async function (url) {
+    const ask = (target, port) =>
+      new Promise((resolve) => {
+        port.onmessage = (event) => resolve(event.data);
+        port.postMessage(url);
+        setTimeout(() => resolve('no answer'), 3000);
+      });
+    const dedicated = new Worker('/worker.js');
+    const shared = new SharedWorker('/shared.js');
+    shared.port.start();
+    const source = await (await fetch('/worker.js')).text();
+    const fromBlob = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+    return {
+      dedicated: await ask(dedicated, dedicated),
+      shared: await ask(shared, shared.port),
+      fromBlob: await ask(fromBlob, fromBlob),
+    };
+  }`;
+
+  test.each(injections)(
+    'injected %s: a worker from the page host reaches refused hosts, one from a blob does not',
+    async (injection) => {
+      const context = await browser.newContext();
+      try {
+        const opened = await open(context, '<!doctype html><title>w</title>', injection);
+        seen.length = 0;
+        const refused = (name: string) => at(refusedHost, `/data.json?${name}`);
+        const results = await opened.evaluate(
+          `(${workersSource})(${JSON.stringify(refused('worker'))})`,
+        );
+        expect(results).toEqual({ dedicated: 'loaded', shared: 'loaded', fromBlob: 'failed' });
+        expect(seen.filter((url) => url.includes(refusedHost))).toEqual([
+          refused('worker'),
+          refused('worker'),
+        ]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
+
+describe("the page's host matcher", () => {
+  const source = pageHostMatcherSource(allowList);
+  const hosts = [
+    ...allowedDomains.flatMap((entry) => {
+      const name = entry.replace(/^\*\./, '');
+      return [name, `x.${name}`, `a.b.${name}`, `evil${name}`, `${name}.evil.example`, `x-${name}`];
+    }),
+    '',
+    '.',
+    'example',
+    `.${allowedDomains[1]}`,
+    `a..${allowedDomains[1]}`,
+    `${allowedDomains[1]}.`,
+    'localhost',
+    '127.0.0.1',
+    '[::1]',
+    'xn--80aswg.xn--p1ai',
+    'constructor',
+    '__proto__',
+    'x.__proto__',
+    'toString.x',
+  ];
+
+  test('is the one in the policy script and agrees with the app over a table of hosts', async () => {
+    expect(contentBlocking.policyScript).toContain(source);
+    const page = await browser.newPage();
+    try {
+      const inPage = await page.evaluate(`(${JSON.stringify(hosts)}).map(${source})`);
+      expect(inPage).toEqual(hosts.map((host) => appAdmits(host)));
+    } finally {
+      await page.close();
+    }
+  });
+});
