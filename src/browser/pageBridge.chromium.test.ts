@@ -11,10 +11,11 @@ import {
   fullscreenListenerScript,
 } from './pageScripts';
 
-// The page plays the site; a cross-origin frame inside it plays a third-party player that
-// tries to talk to the app. Made-up host names resolve to this machine.
+// The page plays the site; a cross-origin frame inside it plays a third-party player (on an
+// admitted host, so the page's policy lets it load) that tries to talk to the app. Host names
+// resolve to this machine.
 const pageHost = 'www.drovelkino.example';
-const frameHost = 'player.outside.test';
+const frameHost = 'player.videoframe.net';
 
 let server: Server;
 let port: number;
