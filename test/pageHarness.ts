@@ -2,6 +2,7 @@
 // gets the native messaging object, and the sender is the frame's own origin.
 import type { Browser, Page } from 'playwright-core';
 
+import { bridgeScript } from '../src/browser/pageBridge';
 import { fullscreenHandlerName, pageScripts } from '../src/browser/pageScripts';
 import { WebViewController } from '../src/browser/webViewController';
 
@@ -20,14 +21,26 @@ export type HarnessOptions = {
   atDocumentStart?: boolean;
   /** Wait for the load event before handing the page over. */
   waitForLoad?: boolean;
+  /** Only the page bridge, for a script that is tested on its own. */
+  bridgeOnly?: boolean;
+  viewport?: { width: number; height: number };
+  /** Runs on the new page before it navigates (a clock of the test's own, for example). */
+  beforeNavigation?: (page: Page) => Promise<void>;
 };
 
 export async function openAppPage(
   browser: Browser,
   url: string,
-  { token = 'token-1', atDocumentStart = false, waitForLoad = true }: HarnessOptions = {},
+  {
+    token = 'token-1',
+    atDocumentStart = false,
+    waitForLoad = true,
+    bridgeOnly = false,
+    viewport,
+    beforeNavigation,
+  }: HarnessOptions = {},
 ): Promise<Harness> {
-  const page = await browser.newPage();
+  const page = await browser.newPage(viewport ? { viewport } : undefined);
   const calls: unknown[][] = [];
   const scrolls: boolean[] = [];
   const controller = new WebViewController(
@@ -55,8 +68,11 @@ export async function openAppPage(
     const post = (window as unknown as { __post: (data: string) => void }).__post;
     (window as unknown as Record<string, unknown>).ReactNativeWebView = { postMessage: post };
   });
-  const scripts = pageScripts(token);
+  const scripts = bridgeOnly
+    ? { beforeContent: bridgeScript(token), afterLoad: bridgeScript(token) }
+    : pageScripts(token);
   if (atDocumentStart) await page.addInitScript(scripts.beforeContent);
+  await beforeNavigation?.(page);
   controller.committed(url, true);
   await page.goto(url, { waitUntil: waitForLoad ? 'load' : 'commit' });
   if (waitForLoad) {

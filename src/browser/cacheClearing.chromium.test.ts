@@ -3,9 +3,8 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../test/chromium';
+import { openAppPage } from '../../test/pageHarness';
 import { _clearBrowserCache } from './cacheClearing';
-import { bridgeScript } from './pageBridge';
-import { WebViewController } from './webViewController';
 
 // Cache Storage exists only in a secure context: the page comes from 127.0.0.1.
 let server: Server;
@@ -27,37 +26,8 @@ afterAll(async () => {
   await new Promise((resolve) => server?.close(resolve));
 });
 
-/** A page wired to a controller the way the native web view wires them. */
-async function openPage(): Promise<{ page: Page; controller: WebViewController }> {
-  const token = 'token-1';
-  const page = await browser.newPage();
-  const controller = new WebViewController(
-    {
-      injectJavaScript: (script) => void page.evaluate(script).catch(() => {}),
-      goBack: () => {},
-      goForward: () => {},
-      reload: () => {},
-      stopLoading: () => {},
-    },
-    token,
-    // The allow-list is not what these pages test.
-    () => true,
-    5_000,
-  );
-  await page.exposeBinding('__post', (source, data: unknown) =>
-    controller.receive(data, new URL(source.frame.url()).origin),
-  );
-  await page.addInitScript(() => {
-    const post = (window as unknown as { __post: (data: string) => void }).__post;
-    (window as unknown as Record<string, unknown>).ReactNativeWebView = { postMessage: post };
-  });
-  const url = `${origin}/`;
-  controller.committed(url, true);
-  await page.goto(url);
-  await page.evaluate(bridgeScript(token));
-  controller.finished(url);
-  return { page, controller };
-}
+/** The clearing script needs a secure context: the page is served from 127.0.0.1. */
+const openPage = () => openAppPage(browser, `${origin}/`, { bridgeOnly: true });
 
 const cacheNames = (page: Page) => page.evaluate<string[]>('caches.keys()');
 

@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../test/chromium';
+import { openAppPage } from '../../test/pageHarness';
 import { waitFor } from '../../test/waitFor';
-import { bridgeScript } from './pageBridge';
 import { tvPointerHandlerName, tvPointerLeaveFieldScript, tvPointerScript } from './tvPointer';
 import { WebViewController } from './webViewController';
 
@@ -101,38 +101,17 @@ type Harness = { page: Page; controller: WebViewController; messages: unknown[][
 
 /** A page wired to the app the way the web view wires it, with the page's clock under the test's hand. */
 async function openPage(path: string, tv = true): Promise<Harness> {
-  const page = await browser.newPage({ viewport: { width, height } });
+  const { page, controller } = await openAppPage(browser, `http://${siteHost}:${port}${path}`, {
+    token: 'token',
+    bridgeOnly: true,
+    viewport: { width, height },
+    beforeNavigation: (page) => page.clock.install(),
+  });
   const messages: unknown[][] = [];
-  const controller = new WebViewController(
-    {
-      injectJavaScript: (script) => void page.evaluate(script).catch(() => {}),
-      goBack: () => {},
-      goForward: () => {},
-      reload: () => {},
-      stopLoading: () => {},
-    },
-    'token',
-    // The allow-list is not what these pages test.
-    () => true,
-    5_000,
-  );
   controller.registerHandler(tvPointerHandlerName, (args) => {
     messages.push(args);
     return undefined;
   });
-  await page.exposeBinding('__post', (source, data: unknown) =>
-    controller.receive(data, new URL(source.frame.url()).origin),
-  );
-  await page.addInitScript(() => {
-    const post = (window as unknown as { __post: (data: string) => void }).__post;
-    (window as unknown as Record<string, unknown>).ReactNativeWebView = { postMessage: post };
-  });
-  await page.clock.install();
-  const url = `http://${siteHost}:${port}${path}`;
-  controller.committed(url, true);
-  await page.goto(url);
-  await page.evaluate(bridgeScript('token'));
-  controller.finished(url);
   // From here the page's time moves only when the test says so.
   await page.clock.pauseAt(Date.now() + 1_000);
   await controller.runScript(tvPointerScript(tv));
