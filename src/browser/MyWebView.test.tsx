@@ -291,6 +291,18 @@ describe('a back or forward move, and a download', () => {
     expect(refresh().props.enabled).toBe(true);
   });
 
+  test('back to an entry of the same page after its load stays a URL change', async () => {
+    const webView = await openBrowser();
+    await play(() => changeInDocument(webView, homeUrl + 'catalogue', 'pushState'));
+    await play(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+    jest.clearAllMocks();
+    fireEvent.press(screen.getByLabelText('Назад'));
+    expect(webView.goBack).toHaveBeenCalledTimes(1);
+    await play(() => commitHistoryMove(webView, 'back', { sameDocument: true }));
+    expect(setEdgeToEdge).not.toHaveBeenCalled();
+    expect(releaseScreen).not.toHaveBeenCalled();
+  });
+
   test('a link that became a download leaves the page as it is, URL changes included', async () => {
     const webView = await openBrowser();
     await play(() => callFromPage(webView, 'fullscreenHandler', ['enter']));

@@ -278,7 +278,7 @@ export function useWebViewController(options: WebViewControllerOptions) {
     }
   }, [_reloadPage]);
 
-  // "Повторить": the page again, or the start page again when none of the page's ever came.
+  // "Повторить": the page again, or the start page again when no page of the site is shown.
   const retry = useCallback(() => {
     const controller = _webViewController.current;
     if (!controller) return;
