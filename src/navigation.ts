@@ -2,7 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 export type RootStackParamList = {
   Splash: undefined;
-  Browser: undefined;
+  /** `startedOver: 'outside'` when the screen before it left for an outside document with no page before it. */
+  Browser: { startedOver?: 'outside' } | undefined;
   About: undefined;
 };
 

@@ -271,6 +271,43 @@ export function changeInDocument(
   if (kind === 'hash' && webView.page.loaded) void finishDocument(webView);
 }
 
+/**
+ * A back or forward move the app asked for (no decision is asked for it), up to its commit.
+ * To another document it commits as a new one, reporting `loading` true while that loads; to
+ * an entry of the shown document it is a URL change, reporting `loading` as the page's own
+ * load stands.
+ */
+export function commitHistoryMove(
+  webView: WebViewDouble,
+  direction: 'back' | 'forward',
+  { sameDocument = false }: { sameDocument?: boolean } = {},
+) {
+  const { entries, index } = webView.history;
+  const url = entries[direction === 'back' ? index - 1 : index + 1];
+  if (url === undefined) throw new Error(`no history entry to go ${direction} to`);
+  if (!sameDocument) return commitDocument(webView, url, { asked: false, history: direction });
+  webView.history.index += direction === 'back' ? -1 : 1;
+  webView.page.url = url;
+  const event = fields(webView, url, !webView.page.loaded);
+  fire(webView, 'onLoadStart', event);
+  navigationState(webView, event);
+  return 'committed';
+}
+
+/**
+ * A link whose answer is a download: the decision lets it through, then the library hands it
+ * to the system's download manager. Nothing commits and Android reports no finish for it
+ * (Chromium's AwWebContentsObserver skips downloads); the page stays as it was.
+ */
+export function startDownload(webView: WebViewDouble, url: string) {
+  if (!decide(webView, url, false)) {
+    void strayFinish(webView, url);
+    return 'refused';
+  }
+  webView.log.push('download');
+  return 'downloading';
+}
+
 /** A load that fails: `onLoad` first, then `onError`; an error page may commit before both. */
 export function failLoad(
   webView: WebViewDouble,

@@ -11,6 +11,7 @@ import {
   callFromPage,
   changeInDocument,
   commitDocument,
+  commitHistoryMove,
   failLoad,
   finishDocument,
   latestWebView,
@@ -23,10 +24,14 @@ import {
   reportScript,
   resetWebViews,
   scrollWebView,
+  startDownload,
   webViews,
   type WebViewDouble,
 } from '../../test/webViewDouble';
+import { AboutPage } from '../about/AboutPage';
 import { homeUrl } from '../deployment';
+import { DialogHost } from '../dialogs/DialogHost';
+import { pushDialog } from '../dialogs/dialogStack';
 import type { RootStackParamList } from '../navigation';
 import { keepScreenOn, releaseScreen } from '../platform/keepAwake';
 import { setAllowedOrientations } from '../platform/orientation';
@@ -51,8 +56,10 @@ function renderBrowser(insets = noInsets) {
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Browser" component={MyWebView} />
+            <Stack.Screen name="About" component={AboutPage} />
           </Stack.Navigator>
         </NavigationContainer>
+        <DialogHost />
       </PaperProvider>
     </SafeAreaInsetsContext.Provider>,
   );
@@ -74,6 +81,10 @@ async function openBrowser(): Promise<WebViewDouble> {
 }
 
 const cover = () => screen.queryByTestId('loading-cover');
+// The native drawer reports that it has opened or closed once its slide is over (also beneath
+// another screen).
+const drawer = (event: 'drawerOpen' | 'drawerClose') =>
+  fireEvent(screen.getByTestId('browser-drawer', { includeHiddenElements: true }), event);
 const errorView = () => screen.queryByText('Повторить');
 const refresh = () => screen.UNSAFE_getByType(RefreshControl);
 beforeEach(async () => {
@@ -229,6 +240,78 @@ describe('an outside document that got past the decision', () => {
     expect(webViews).toHaveLength(2);
     expect(latestWebView().props.source).toEqual({ uri: homeUrl });
   });
+
+  test('a start page that leads outside again stops at the error view; "Повторить" starts over', async () => {
+    renderBrowser();
+    // Its server redirects outside, and the decision answers too late each time.
+    await play(() => commitDocument(latestWebView(), outside, { late: true }));
+    const second = latestWebView();
+    await play(() => commitDocument(second, outside, { late: true }));
+    expect(second.stopLoading).toHaveBeenCalledTimes(1);
+    await play(() => finishDocument(second)); // the stopped load's finish
+    expect(webViews).toHaveLength(2);
+    expect(cover()).toBeNull();
+    expect(errorView()).toBeTruthy();
+
+    // Only the user's choice starts over again: the outside page is not reloaded.
+    fireEvent.press(screen.getByText('Повторить'));
+    expect(second.reload).not.toHaveBeenCalled();
+    expect(webViews).toHaveLength(3);
+  });
+
+  test('a back press while the screen leaves it is used up', async () => {
+    const webView = await openBrowser();
+    await play(() => loadDocument(webView, films));
+    await play(() => commitDocument(webView, outside, { late: true }));
+    expect(webView.goBack).toHaveBeenCalledTimes(1);
+    expect(pressBackKey()).toBe(false);
+    fireEvent.press(screen.getByLabelText('Назад'));
+    expect(webView.goBack).toHaveBeenCalledTimes(1);
+
+    await play(() => commitHistoryMove(webView, 'back'));
+    expect(pressBackKey()).toBe(false);
+    expect(webView.goBack).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a back or forward move, and a download', () => {
+  test('back while the page still loads brings a new page: its full screen and scroll end', async () => {
+    const webView = await openBrowser();
+    await play(() => loadDocument(webView, films));
+    await play(() => commitDocument(webView, film));
+    await play(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+    await play(() => reportPageScroll(webView, false));
+    jest.clearAllMocks();
+
+    fireEvent.press(screen.getByLabelText('Назад'));
+    expect(webView.goBack).toHaveBeenCalledTimes(1);
+    await play(() => commitHistoryMove(webView, 'back'));
+    expect(releaseScreen).toHaveBeenCalledTimes(1);
+    expect(setEdgeToEdge).toHaveBeenCalledTimes(1);
+    expect(refresh().props.enabled).toBe(true);
+  });
+
+  test('back to an entry of the same page after its load stays a URL change', async () => {
+    const webView = await openBrowser();
+    await play(() => changeInDocument(webView, homeUrl + 'catalogue', 'pushState'));
+    await play(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+    jest.clearAllMocks();
+    fireEvent.press(screen.getByLabelText('Назад'));
+    expect(webView.goBack).toHaveBeenCalledTimes(1);
+    await play(() => commitHistoryMove(webView, 'back', { sameDocument: true }));
+    expect(setEdgeToEdge).not.toHaveBeenCalled();
+    expect(releaseScreen).not.toHaveBeenCalled();
+  });
+
+  test('a link that became a download leaves the page as it is, URL changes included', async () => {
+    const webView = await openBrowser();
+    await play(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+    jest.clearAllMocks();
+    expect(startDownload(webView, homeUrl + 'files/film.mp4')).toBe('downloading');
+    await play(() => changeInDocument(webView, homeUrl + 'catalogue', 'pushState'));
+    expect(releaseScreen).not.toHaveBeenCalled();
+    expect(setEdgeToEdge).not.toHaveBeenCalled();
+  });
 });
 
 describe('new windows', () => {
@@ -310,6 +393,46 @@ describe('the remote in TV mode', () => {
     await play(() => loadDocument(webView, films));
     expect(webView.requestFocus).toHaveBeenCalledTimes(2);
   });
+
+  // Each step is its own moment: the drawer takes touches only once it has opened.
+  test.each<[string, (() => unknown)[], () => unknown]>([
+    ['the side menu is open', [() => drawer('drawerOpen')], () => drawer('drawerClose')],
+    [
+      'a dialog is open',
+      [
+        () =>
+          void pushDialog({ title: '', content: '', buttons: [{ label: 'Отмена', closes: true }] }),
+      ],
+      () => fireEvent.press(screen.getByText('Отмена')),
+    ],
+    [
+      'the about screen is on top',
+      [
+        () => drawer('drawerOpen'),
+        () => fireEvent.press(screen.getByText('О приложении')),
+        // Only the screen above is left in the way.
+        () => drawer('drawerClose'),
+      ],
+      () => pressBackKey(),
+    ],
+  ])(
+    'a page that finishes while %s takes no focus; the next page does',
+    async (_name, open, close) => {
+      renderBrowser();
+      const webView = latestWebView();
+      await play(() => commitDocument(webView, homeUrl, { asked: false, history: 'same' }));
+      for (const step of open) await act(async () => step());
+      try {
+        await play(() => finishDocument(webView));
+        expect(webView.requestFocus).not.toHaveBeenCalled();
+      } finally {
+        // A dialog left open would outlive this test.
+        await act(async () => close());
+      }
+      await play(() => loadDocument(webView, films));
+      expect(webView.requestFocus).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test('a reload or a page while the app bar has focus takes none', async () => {
     const webView = await openBrowser();

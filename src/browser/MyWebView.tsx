@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
 import { homeUrl } from '../deployment';
+import { hasOpenDialogs } from '../dialogs/dialogStack';
 import type { ScreenProps } from '../navigation';
 import { shellColors } from '../shellColors';
 import { useIsTVMode } from '../tv/displayMode';
@@ -54,12 +55,16 @@ function BarAction({ icon, label, onPress, onFocus, onBlur }: BarActionProps) {
   );
 }
 
-export function MyWebView({ navigation }: ScreenProps<'Browser'>) {
+export function MyWebView({ navigation, route }: ScreenProps<'Browser'>) {
   const tvMode = useIsTVMode();
   const insets = useSafeAreaInsets();
   const keepAwake = useFullscreenKeepAwake();
   const browser = useWebViewController({
-    startOver: () => navigation.replace('Browser'),
+    startOver: (reason) =>
+      navigation.replace('Browser', reason === 'outside' ? { startedOver: 'outside' } : undefined),
+    startedOverFromOutside: route.params?.startedOver === 'outside',
+    // Not behind the drawer, a dialog or the about screen: the next OK would reach the page.
+    mayTakeFocus: () => !drawerOpenNow() && !hasOpenDialogs() && navigation.isFocused(),
     onFullscreenChange: keepAwake,
     onNewDocument: () => {
       keepAwake('newDocument');
@@ -75,11 +80,13 @@ export function MyWebView({ navigation }: ScreenProps<'Browser'>) {
     onDrawerOpen,
     onDrawerClose,
     closeDrawerIfOpen,
+    drawerOpenNow,
     choose,
   } = useSideMenu(navigation, browser._webViewController);
   useBrowserBackKey({
     controller: browser._webViewController,
     pageFullscreen: browser.pageFullscreen,
+    leavingOutside: browser.leavingOutside,
     closeDrawer: closeDrawerIfOpen,
     leavePageField: pointer.leavePageField,
   });

@@ -1,13 +1,13 @@
 import { setEdgeToEdge, setImmersiveSticky } from '../platform/systemBars';
 import { isTVMode, setLandscapeMode, setPortraitMode } from '../tv/displayMode';
 
-export type FullscreenChange = 'enter' | 'exit' | null;
+export type FullscreenChange = 'enter' | 'exit';
 
 /**
  * Answers the page's full-screen messages. Returns what the page reported, or null for any
  * other input, which changes nothing.
  */
-export function handleFullscreenMessage(args: readonly unknown[]): FullscreenChange {
+export function handleFullscreenMessage(args: readonly unknown[]): FullscreenChange | null {
   const first = args[0];
   if (first === 'enter') {
     setImmersiveSticky();

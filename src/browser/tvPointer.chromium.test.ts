@@ -439,7 +439,7 @@ describe('edge scrolling', () => {
   });
 
   test('a fresh Up at the top of a page at its top is left to the system', async () => {
-    const { page, messages } = await openPage('/hover');
+    const { page } = await openPage('/hover');
     await hold(page, 'ArrowUp', 1500);
     expect((await pointer(page))?.y).toBe(0);
     // Still the same press: held into the edge, Up stays with the pointer.
@@ -449,7 +449,6 @@ describe('edge scrolling', () => {
       ['down', 'ArrowUp', 38, false, false],
       ['up', 'ArrowUp', 38, false],
     ]);
-    await waitFor(() => expect(messages).toEqual([['top']]));
     // Down comes back to the pointer.
     await tap(page, 'ArrowDown');
     expect((await pointer(page))?.y).toBe(8);

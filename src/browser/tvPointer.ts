@@ -2,7 +2,7 @@
 // pointer movement, edge scrolling and mouse clicks, and the app's side of what it reports.
 import { bridgeName } from './pageBridge';
 
-/** The handler the pointer calls: `('field', boolean)` and `('top')`. */
+/** The handler the pointer calls: `('field', boolean)`. */
 export const tvPointerHandlerName = 'tvPointerHandler';
 
 /** The pointer's one global, defined in TV mode only. */
@@ -10,16 +10,13 @@ const globalName = '__drovelTvPointer';
 
 export type TvPointerMessage =
   /** Whether the keys now belong to something in the page (a text field, a list, a frame). */
-  | { kind: 'field'; active: boolean }
-  /** A fresh Up at the top of a page at its top was left to the system. */
-  | { kind: 'top' };
+  { kind: 'field'; active: boolean };
 
 /** Reads what the pointer sent; anything else is null. */
 export function parseTvPointerMessage(args: readonly unknown[]): TvPointerMessage | null {
   if (args[0] === 'field' && typeof args[1] === 'boolean' && args.length === 2) {
     return { kind: 'field', active: args[1] };
   }
-  if (args[0] === 'top' && args.length === 1) return { kind: 'top' };
   return null;
 }
 
@@ -542,7 +539,6 @@ const pointerDefinition = `
     var d = directions[key];
     // A fresh Up at the top of a page already at its top belongs to the system: focus goes up.
     if (key === 'ArrowUp' && !(hold && hold.key === key) && y <= 0 && !scrollerUnder('y', -1)) {
-      if (!event.repeat) callApp('top');
       return;
     }
     event.preventDefault();

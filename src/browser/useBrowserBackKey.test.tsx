@@ -9,9 +9,10 @@ import type { WebViewController } from './webViewController';
 
 const Stack = createNativeStackNavigator();
 
-test('a first step such as closing the drawer comes before full screen and history', () => {
+test('closing the drawer comes first, then leaving an outside page, full screen and history', () => {
   const controller = { canGoBack: true, goBack: jest.fn(), runScript: jest.fn(async () => {}) };
   let drawerOpen = true;
+  const leavingOutside = { current: true };
   const closeDrawer = jest.fn(() => {
     const wasOpen = drawerOpen;
     drawerOpen = false;
@@ -20,7 +21,7 @@ test('a first step such as closing the drawer comes before full screen and histo
   function Screen() {
     const ref = useRef(controller as unknown as WebViewController);
     const pageFullscreen = useRef(true);
-    useBrowserBackKey({ controller: ref, pageFullscreen, closeDrawer });
+    useBrowserBackKey({ controller: ref, pageFullscreen, leavingOutside, closeDrawer });
     return null;
   }
   render(
@@ -31,7 +32,12 @@ test('a first step such as closing the drawer comes before full screen and histo
     </NavigationContainer>,
   );
   expect(pressBackKey()).toBe(false);
+  expect(closeDrawer).toHaveBeenCalledTimes(1);
+  // The screen's own step back from an outside page is on its way: the key does nothing more.
+  expect(pressBackKey()).toBe(false);
   expect(controller.runScript).not.toHaveBeenCalled();
+  expect(controller.goBack).not.toHaveBeenCalled();
+  leavingOutside.current = false;
   expect(pressBackKey()).toBe(false);
   expect(controller.runScript).toHaveBeenCalledTimes(1);
   expect(controller.goBack).not.toHaveBeenCalled();

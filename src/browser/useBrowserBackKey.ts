@@ -9,6 +9,8 @@ export type BrowserBackKeyOptions = {
   controller: RefObject<WebViewController | null>;
   /** Whether the page said it is full screen; cleared here when the key asks it to leave. */
   pageFullscreen: RefObject<boolean>;
+  /** Whether the screen is going back from an outside document: the key then does nothing more. */
+  leavingOutside: RefObject<boolean>;
   /** A first step before the page's own: true when it used the key (an open drawer closed). */
   closeDrawer?: () => boolean;
   /** Before history: true when it used the key (the page left a text field it gave the keys). */
@@ -16,13 +18,14 @@ export type BrowserBackKeyOptions = {
 };
 
 /**
- * The device back key while the browser screen is the top page: first `closeDrawer`, then
- * leaving full screen, then `leavePageField`, then one step back in the page history; with
- * none left, the app goes.
+ * The device back key while the browser screen is the top page: first `closeDrawer`; while
+ * the screen leaves an outside document nothing else; then leaving full screen, then
+ * `leavePageField`, then one step back in the page history; with none left, the app goes.
  */
 export function useBrowserBackKey({
   controller,
   pageFullscreen,
+  leavingOutside,
   closeDrawer,
   leavePageField,
 }: BrowserBackKeyOptions) {
@@ -34,6 +37,8 @@ export function useBrowserBackKey({
     useCallback(() => {
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         if (steps.current.closeDrawer?.()) return true;
+        // Its own step back is on its way: another would pass the page before the outside one.
+        if (leavingOutside.current) return true;
         const webView = controller.current;
         if (!webView) return true;
         if (pageFullscreen.current) {
@@ -50,6 +55,6 @@ export function useBrowserBackKey({
         return false;
       });
       return () => subscription.remove();
-    }, [controller, pageFullscreen]),
+    }, [controller, pageFullscreen, leavingOutside]),
   );
 }

@@ -55,6 +55,9 @@ export function useSideMenu(
     setIsDrawerOpen(false);
   }, []);
 
+  /** Whether the drawer is open now, for code outside rendering. */
+  const drawerOpenNow = useCallback(() => openNow.current, []);
+
   /** For the back key: closes the drawer if it is open, and says whether it was. */
   const closeDrawerIfOpen = useCallback(() => {
     if (!openNow.current) return false;
@@ -114,6 +117,7 @@ export function useSideMenu(
     onDrawerOpen,
     onDrawerClose,
     closeDrawerIfOpen,
+    drawerOpenNow,
     choose,
   };
 }

@@ -10,7 +10,7 @@ import type {
 
 import { isTVMode } from '../tv/displayMode';
 import { contentBlocking } from './contentBlocking';
-import { handleFullscreenMessage } from './fullscreenHandler';
+import { handleFullscreenMessage, type FullscreenChange } from './fullscreenHandler';
 import { fullscreenHandlerName, fullscreenListenerScript, pageScripts } from './pageScripts';
 import { WebViewController } from './webViewController';
 
@@ -19,11 +19,19 @@ export const coverTimeoutMs = 10_000;
 /** Pull-to-refresh's spinner waits for the reloaded page at most this long. */
 export const reloadTimeoutMs = 10_000;
 
-export type FullscreenChange = 'enter' | 'exit';
+/** Why the screen starts over: the user's "Повторить", or an outside document with no page before it. */
+export type StartOverReason = 'retry' | 'outside';
 
 export type WebViewControllerOptions = {
   /** Replaces the screen with a fresh one (new web view, start page again). */
-  startOver: () => void;
+  startOver: (reason: StartOverReason) => void;
+  /**
+   * This screen is itself a start-over for an outside document: another one with no page
+   * before it stops at the error view, so a start page that always leads outside cannot loop.
+   */
+  startedOverFromOutside?: boolean;
+  /** Whether the web view may take the remote's focus now (nothing is open above it). */
+  mayTakeFocus?: () => boolean;
   /** After the screen has answered a full-screen change of the page. */
   onFullscreenChange?: (change: FullscreenChange) => void;
   /** A new document committed in the main frame (not a URL change, not a refused load). */
@@ -47,6 +55,8 @@ export function useWebViewController(options: WebViewControllerOptions) {
   const [loadFailed, setLoadFailed] = useState(false);
   // An outside document got past the decision: it stays covered until the screen has left it.
   const [leaving, setLeaving] = useState(false);
+  // The screen has asked to go back from an outside document and waits for the page before it.
+  const leavingOutside = useRef(false);
   const [webViewAtTop, setWebViewAtTop] = useState(true);
   const [pageAtTop, setPageAtTop] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -118,6 +128,7 @@ export function useWebViewController(options: WebViewControllerOptions) {
     (controller: WebViewController) => {
       setLoadFailed(false);
       setLeaving(false);
+      leavingOutside.current = false;
       setWebViewAtTop(true);
       setPageAtTop(true);
       // A page that goes away while full screen may send no "exit"; a second one is harmless.
@@ -153,8 +164,14 @@ export function useWebViewController(options: WebViewControllerOptions) {
       setLeaving(true);
       if (pageFullscreen.current) applyFullscreen(['exit']);
       controller.stopLoading();
-      if (canGoBack === true) controller.goBack();
-      else optionsRef.current.startOver();
+      if (canGoBack === true) {
+        leavingOutside.current = true;
+        controller.goBack();
+      } else if (optionsRef.current.startedOverFromOutside) {
+        // The start page led outside again: stop here rather than start over for ever.
+        setLoadFailed(true);
+        setIsLoading(false);
+      } else optionsRef.current.startOver('outside');
     },
     [endReloads, newDocument, applyFullscreen],
   );
@@ -176,8 +193,14 @@ export function useWebViewController(options: WebViewControllerOptions) {
       }
       if (finish.first) {
         optionsRef.current.onDocumentReady?.(controller);
-        // The remote's focus goes to each new page once, unless the user is on the app bar.
-        if (isTVMode && !reloadedDocument.current && appBarFocused.current === 0) {
+        // The remote's focus goes to each new page once, unless the user is on the app bar or
+        // something is open above the page: a page that finishes late does not take it later.
+        if (
+          isTVMode &&
+          !reloadedDocument.current &&
+          appBarFocused.current === 0 &&
+          optionsRef.current.mayTakeFocus?.() !== false
+        ) {
           webViewRef.current?.requestFocus();
         }
       }
@@ -220,14 +243,15 @@ export function useWebViewController(options: WebViewControllerOptions) {
     setWebViewAtTop(typeof y !== 'number' || y <= 0);
   }, []);
 
+  // While the screen leaves an outside document, a second step would pass the page before it.
   const goBack = useCallback(() => {
     const controller = _webViewController.current;
-    if (controller?.canGoBack) controller.goBack();
+    if (controller?.canGoBack && !leavingOutside.current) controller.goBack();
   }, []);
 
   const goForward = useCallback(() => {
     const controller = _webViewController.current;
-    if (controller?.canGoForward) controller.goForward();
+    if (controller?.canGoForward && !leavingOutside.current) controller.goForward();
   }, []);
 
   /** Reloads the page; completes once the reloaded page commits, finishes or fails. */
@@ -254,12 +278,12 @@ export function useWebViewController(options: WebViewControllerOptions) {
     }
   }, [_reloadPage]);
 
-  // "Повторить": the page again, or the start page again when none ever came.
+  // "Повторить": the page again, or the start page again when no page of the site is shown.
   const retry = useCallback(() => {
     const controller = _webViewController.current;
     if (!controller) return;
-    if (controller.hasDocument) controller.reload();
-    else optionsRef.current.startOver();
+    if (controller.hasDocument && !controller.showsOutside) controller.reload();
+    else optionsRef.current.startOver('retry');
   }, []);
 
   const appBarFocus = useMemo(
@@ -310,6 +334,7 @@ export function useWebViewController(options: WebViewControllerOptions) {
     refreshing,
     pullArmed: webViewAtTop && pageAtTop,
     pageFullscreen,
+    leavingOutside,
     webViewProps,
     goBack,
     goForward,

@@ -107,7 +107,12 @@ test.each<[unknown, string | null]>([
 
 // Each row: what the web view reported, in order, and what the controller read it as.
 type Step =
-  ['decide', string, boolean] | ['commit', string, boolean] | ['finish', string] | ['reload'];
+  | ['decide', string, boolean]
+  | ['commit', string, boolean]
+  | ['finish', string]
+  | ['reload']
+  | ['back']
+  | ['forward'];
 type Reading = Commit['kind'] | Finish['kind'] | 'first' | 'reload' | null;
 const home = 'https://www.drovelkino.example/';
 test.each<[string, Step[], Reading[]]>([
@@ -173,6 +178,47 @@ test.each<[string, Step[], Reading[]]>([
     ['new-document', 'first', null, 'reload'],
   ],
   [
+    'back while the page still loads, to another document',
+    [
+      ['commit', home, true],
+      ['finish', home],
+      ['decide', home + 'b', true],
+      ['commit', home + 'b', true],
+      ['back'],
+      ['commit', home, true],
+      ['finish', home],
+    ],
+    ['new-document', 'first', null, 'new-document', null, 'new-document', 'first'],
+  ],
+  [
+    'forward while the page still loads, to another document',
+    [['commit', home, true], ['forward'], ['commit', home + 'b', true]],
+    ['new-document', null, 'new-document'],
+  ],
+  [
+    'back to an entry of the same document after the load',
+    [
+      ['commit', home, true],
+      ['finish', home],
+      ['commit', home + '#x', false],
+      ['back'],
+      ['commit', home, false],
+    ],
+    ['new-document', 'first', 'same-document', null, 'same-document'],
+  ],
+  [
+    'a link that became a download, then pushState after the load',
+    [
+      ['commit', home, true],
+      ['decide', home + 'film.mp4', true],
+      ['finish', home],
+      ['commit', home + 'a', false],
+      ['decide', home + 'film.mp4', true],
+      ['commit', home + 'b', false],
+    ],
+    ['new-document', null, 'first', 'same-document', null, 'same-document'],
+  ],
+  [
     'an outside host commits, and its finish is stray',
     [
       ['commit', home, true],
@@ -199,6 +245,12 @@ test.each<[string, Step[], Reading[]]>([
         return null;
       case 'reload':
         controller.reload();
+        return null;
+      case 'back':
+        controller.goBack();
+        return null;
+      case 'forward':
+        controller.goForward();
         return null;
       case 'commit': {
         const commit = controller.committed(step[1], step[2]);

@@ -57,7 +57,7 @@ function newScriptId(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
 
-type InFlight = 'none' | 'navigation' | 'reload';
+type InFlight = 'none' | 'navigation' | 'reload' | 'history';
 
 /**
  * The app's handle on one web view: runs scripts and waits for them, routes page calls to
@@ -71,8 +71,8 @@ export class WebViewController {
   private shownUrl: string | null = null;
   private outside = false;
   private documentFinished = false;
-  // A load the app knows will bring a new document: the start page, its own reload, and any
-  // navigation the decision let through.
+  // A load the app knows will bring a new document (the start page, its own reload, any
+  // navigation the decision let through), or a history move it asked for, which may not.
   private inFlight: InFlight = 'navigation';
   private disposed = false;
   canGoBack = false;
@@ -108,10 +108,12 @@ export class WebViewController {
   }
 
   goBack(): void {
+    this.inFlight = 'history';
     this.webView.goBack();
   }
 
   goForward(): void {
+    this.inFlight = 'history';
     this.webView.goForward();
   }
 
@@ -134,6 +136,11 @@ export class WebViewController {
     return this.shownUrl !== null;
   }
 
+  /** Whether the shown document is one the allow-list does not admit (the screen leaves it). */
+  get showsOutside(): boolean {
+    return this.outside;
+  }
+
   /** The decision let a navigation through (or refused it, which changes nothing). */
   decided(url: string, allowed: boolean): void {
     // Frames ask only for other schemes, and those bring no new main-frame document.
@@ -152,11 +159,13 @@ export class WebViewController {
       this.shownUrl === null ||
       this.outside ||
       origin !== this.pageOrigin ||
-      this.inFlight !== 'none' ||
-      // After the load, URL changes of the same document report loading done.
-      (loading && this.documentFinished);
+      // A new document reports loading at its commit; a commit that does not is a URL change,
+      // whatever the app thought was on its way (a download never commits, for one).
+      (loading && (this.inFlight !== 'none' || this.documentFinished));
     if (!isNew) {
       this.shownUrl = url;
+      // A history move within the document has arrived; a navigation may still be on its way.
+      if (this.inFlight === 'history') this.inFlight = 'none';
       return { kind: 'same-document' };
     }
     const reload = this.inFlight === 'reload';

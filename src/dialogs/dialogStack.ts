@@ -57,6 +57,11 @@ function snapshot(): readonly OpenDialog[] {
   return openDialogs;
 }
 
+/** Whether any dialog is open now, for code outside rendering. */
+export function hasOpenDialogs(): boolean {
+  return openDialogs.length > 0;
+}
+
 /** The open dialogs, oldest first (the last one is on top). */
 export function useOpenDialogs(): readonly OpenDialog[] {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
