@@ -561,6 +561,77 @@ describe('page tricks', () => {
   );
 });
 
+describe('a page that rigged the built-ins', () => {
+  // Page-side code: while the script runs, every method of the language's built-ins (and the
+  // globals a script might reach for) throws; only the DOM is left alone.
+  const rigAllSource = `function (script) {
+    const define = Object.defineProperty;
+    const describe = Object.getOwnPropertyDescriptor;
+    const ownKeys = Reflect.ownKeys;
+    const saved = [];
+    const thrower = function () { throw new Error('rigged'); };
+    const rig = (holder, key) => {
+      const found = describe(holder, key);
+      if (!found || typeof found.value !== 'function' || !found.configurable) return;
+      saved[saved.length] = [holder, key, found];
+      define(holder, key, { value: thrower, writable: true, configurable: true });
+    };
+    const holders = [
+      Object, Object.prototype, Function.prototype, Array, Array.prototype, String,
+      String.prototype, RegExp.prototype, Number.prototype, Math, JSON, Reflect, Symbol,
+      WeakSet.prototype, WeakMap.prototype, Map.prototype, Set.prototype, Promise.prototype,
+    ];
+    const lists = holders.map((holder) => ownKeys(holder));
+    const globals = ['URL', 'CustomEvent', 'Event', 'WeakSet', 'WeakMap', 'Map', 'Set', 'Proxy', 'Promise'];
+    for (let i = 0; i < globals.length; i++) rig(window, globals[i]);
+    rig(EventTarget.prototype, 'dispatchEvent');
+    for (let i = 0; i < holders.length; i++) {
+      for (let k = 0; k < lists[i].length; k++) rig(holders[i], lists[i][k]);
+    }
+    try {
+      (0, eval)(script);
+    } finally {
+      for (let i = saved.length - 1; i >= 0; i--) define(saved[i][0], saved[i][1], saved[i][2]);
+    }
+    return [...document.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')].map(
+      (meta) => meta.getAttribute('content'),
+    );
+  }`;
+
+  test('still gets the policy from each run, and the sweep of what it showed', async () => {
+    const context = await browser.newContext();
+    try {
+      const key = String(pages.size);
+      pages.set(
+        key,
+        `<!doctype html><title>r</title><body>${[
+          element('img src', refusedHost, 'refused-img'),
+          element('img src', admittedHost, 'admitted-img'),
+          element('iframe', refusedHost, 'refused-frame'),
+          element('iframe', admittedHost, 'admitted-frame'),
+          element('background', refusedHost, 'refused-background'),
+          element('background', admittedHost, 'admitted-background'),
+        ].join('')}</body>`,
+      );
+      const page = await context.newPage();
+      await page.goto(at(pageHost, `/page?${key}`), { waitUntil: 'load' });
+      const run = `(${rigAllSource})(${JSON.stringify(contentBlocking.policyScript)})`;
+      expect(await page.evaluate(run)).toEqual([contentBlocking.policy]);
+      expect(await page.evaluate(run)).toEqual([contentBlocking.policy, contentBlocking.policy]);
+      const ids = ['img', 'frame', 'background'].flatMap((what) => [
+        `refused-${what}`,
+        `admitted-${what}`,
+      ]);
+      const shown = await colours(page, ids);
+      expect(ids.map((id) => [id, shown[id]])).toEqual(
+        ids.map((id) => [id, id.startsWith('refused') ? 'none' : 'green']),
+      );
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('workers', () => {
   // Page-side code: a worker of each kind fetches a refused address and says how it went.
   const workersSource = `async function (url) {

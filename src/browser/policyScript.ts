@@ -7,11 +7,14 @@
 // must be idempotent and never throw. A page script may have run first and rigged anything it can
 // reach, so no answer from the page decides whether the policy lands or the sweep runs: every run
 // places its own element and sweeps. Past the DOM itself (making, placing and reading elements,
-// observers, listeners) the script calls no global or built-in: no URL, Object, Array, String or
-// RegExp method, only the language's own syntax.
+// observers, listeners) and the one question between runs, the script calls no global or
+// built-in: no URL, Object, Array, String or RegExp method, only the language's own syntax.
 import type { CompiledAllowList } from './hostMatcher';
 
-/** An event type no page can guess: the channel between runs of the script in one document. */
+/**
+ * The event type under which runs of the script in one document find each other. A page that
+ * rigged dispatching can learn it; all it gains is that a run keeps no observer of its own.
+ */
 export function newRunChannel(): string {
   const part = () => Math.random().toString(36).slice(2, 12);
   return `drovel-${part()}${part()}`;
@@ -130,9 +133,10 @@ export function policyScript(
     // Everything that works on one document: its own link element parses addresses against the
     // document's base, as the elements' own loads do.
     var sweeper = function (doc) {
-      var link = doc.createElement('a');
+      var link = null;
       var refused = function (raw) {
         if (raw === null || raw === '') return false;
+        if (link === null) link = doc.createElement('a');
         link.setAttribute('href', raw);
         var scheme = link.protocol;
         if (scheme === 'http:' || scheme === 'https:') {
