@@ -255,20 +255,20 @@ export function policyScript(
         return true;
       };
 
+      // Each step on its own: a page that broke one of these built-ins still gets the others.
+      try {
+        place();
+      } catch (e) {}
+
       // Whether an earlier run already sweeps what is added: the one question asked of something
       // a page could answer or rig. A false yes costs nothing that shows or fetches: the policy
-      // and the sweep above do not depend on it, and once the policy is in force an element added
+      // and the sweep do not depend on it, and once the policy is in force an element added
       // from a refused host is blocked by it anyway; frames are adopted by the listener below.
       var watched = false;
       try {
         var asked = { answered: false };
         doc.dispatchEvent(new CustomEvent(channel, { detail: asked }));
         watched = asked.answered === true;
-      } catch (e) {}
-
-      // Each step on its own: a page that broke one of these built-ins still gets the others.
-      try {
-        place();
       } catch (e) {}
       try {
         var observer = new MutationObserver(function (records) {
