@@ -247,14 +247,15 @@ describe.each([
       await loaded;
       await page.evaluate(contentBlocking.policyScript); // the page-finished injection
 
-      // One policy element however often the script ran; the page removing it lifts nothing.
+      // One policy element for each run, each with the exact policy; the page removing them
+      // lifts nothing.
       const removed = await page.evaluate(() => {
         const all = document.querySelectorAll('meta[http-equiv="Content-Security-Policy"]');
         const contents = [...all].map((element) => element.getAttribute('content'));
         all.forEach((element) => element.remove());
         return contents;
       });
-      expect(removed).toEqual([contentBlocking.policy]);
+      expect(removed).toEqual([contentBlocking.policy, contentBlocking.policy]);
 
       // Images the preload scanner fetched before the policy landed still show as blocked.
       const early = await page.evaluate(() =>

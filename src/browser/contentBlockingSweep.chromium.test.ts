@@ -153,7 +153,7 @@ async function open(
   context: BrowserContext,
   html: string,
   injection: Injection,
-  options: { gated?: boolean } = {},
+  options: { gated?: boolean; firstRunWhen?: string } = {},
 ): Promise<Page> {
   const key = String(pages.size);
   pages.set(key, html);
@@ -163,7 +163,11 @@ async function open(
   const url = at(pageHost, `/page?${key}`);
   const loaded = page.goto(url, { waitUntil: 'load' });
   await page.waitForURL(url, { waitUntil: 'commit' });
-  if (injection === 'after commit') await page.evaluate(contentBlocking.policyScript);
+  if (injection === 'after commit') {
+    // A commit-time run that comes late, after what the page's head did first.
+    if (options.firstRunWhen) await page.waitForFunction(options.firstRunWhen);
+    await page.evaluate(contentBlocking.policyScript);
+  }
   releaseGate();
   await loaded;
   await page.evaluate(contentBlocking.policyScript);
@@ -285,6 +289,24 @@ describe('a frameset', () => {
   });
 });
 
+// Head scripts that run before any of the app's, each rigging what a script might call: the
+// helper answers yes to whatever an event's detail asks.
+const rigged = (source: string) => `<script>(function () {
+  function answer(detail) {
+    if (detail && typeof detail === 'object') {
+      for (var key in detail) detail[key] = true;
+      detail.answered = true;
+    }
+  }
+  ${source}
+})();</script>`;
+const answeringDispatch = `var dispatch = EventTarget.prototype.dispatchEvent;
+  EventTarget.prototype.dispatchEvent = function (event) {
+    try { answer(event.detail); } catch (e) {}
+    return dispatch.call(this, event);
+  };`;
+const loaded = "document.readyState === 'complete'";
+
 describe("frames of the page's own origin", () => {
   // Page-side code: each frame's document gets a refused picture and makes a refused request.
   const useFramesSource = `async function (base) {
@@ -300,22 +322,40 @@ describe("frames of the page's own origin", () => {
     );
   }`;
 
-  test.each(injections)(
-    'injected %s: an empty frame, a srcdoc and a page of its host are under the policy too',
-    async (injection) => {
+  // Page-side code: a frame of its host added once the page has loaded, then moved on to another.
+  const addFrameSource = `new Promise((resolve) => {
+    const frame = document.createElement('iframe');
+    frame.src = '/page?own';
+    frame.onload = () => {
+      frame.onload = resolve;
+      frame.src = '/page?own&again';
+    };
+    document.body.append(frame);
+  })`;
+
+  test.each(
+    injections.flatMap((injection) => [
+      [injection, 'a page', '', undefined] as const,
+      [injection, 'a page that answers every event', rigged(answeringDispatch), loaded] as const,
+    ]),
+  )(
+    'injected %s, %s: an empty frame, a srcdoc and pages of its host, then and later, are under the policy too',
+    async (injection, _, head, firstRunWhen) => {
       const context = await browser.newContext();
       try {
         pages.set('own', '<!doctype html><title>own</title><body></body>');
-        const html = `<!doctype html><title>f</title><body>
+        pages.set('own&again', '<!doctype html><title>own</title><body></body>');
+        const html = `<!doctype html><title>f</title>${head}<body>
           <iframe id="empty"></iframe>
           <iframe id="srcdoc" srcdoc="<p>hello</p>"></iframe>
           <iframe id="own" src="/page?own"></iframe>
         </body>`;
-        const page = await open(context, html, injection);
+        const page = await open(context, html, injection, { firstRunWhen });
+        await page.evaluate(addFrameSource);
         seen.length = 0;
         expect(
           await page.evaluate(`(${useFramesSource})(${JSON.stringify(at(refusedHost, ''))})`),
-        ).toEqual(['failed', 'failed', 'failed']);
+        ).toEqual(['failed', 'failed', 'failed', 'failed']);
         await page.waitForTimeout(300);
         expect(seen.filter((url) => url.includes(refusedHost))).toEqual([]);
       } finally {
@@ -357,7 +397,12 @@ describe('page tricks', () => {
   const page = (head: string, body: string) =>
     `<!doctype html><html><head><title>p</title>${head}</head><body>${body}${early()}</body></html>`;
 
-  const tricks: [string, () => string, ((page: Page) => Promise<unknown>) | null][] = [
+  const tricks: [
+    string,
+    () => string,
+    ((page: Page) => Promise<unknown>) | null,
+    firstRunWhen?: string,
+  ][] = [
     [
       'an element with the old marker in its head',
       () =>
@@ -418,16 +463,62 @@ describe('page tricks', () => {
           document.documentElement.replaceChild(document.createElement('head'), document.head),
         ),
     ],
+    [
+      'dispatchEvent patched to answer every event',
+      () => page(rigged(answeringDispatch), ''),
+      null,
+      loaded,
+    ],
+    [
+      'CustomEvent replaced by one that answers',
+      () =>
+        page(
+          rigged(`var Real = CustomEvent;
+          window.CustomEvent = function (type, init) {
+            answer(init && init.detail);
+            return new Real(type, init);
+          };
+          window.CustomEvent.prototype = Real.prototype;`),
+          '',
+        ),
+      null,
+      loaded,
+    ],
+    [
+      'URL, WeakSet and Object.create rigged to admit every host',
+      () =>
+        page(
+          rigged(`var host = ${JSON.stringify(admittedHost)};
+          window.URL = function () {
+            return { protocol: 'https:', hostname: host, host: host, href: 'https://' + host + '/' };
+          };
+          WeakSet.prototype.has = function () { throw new Error('rigged'); };
+          var create = Object.create;
+          Object.create = function (proto) {
+            if (proto !== null) return create.apply(Object, arguments);
+            return new Proxy(create(null), {
+              get: function (target, key) {
+                return typeof key === 'string' && key.indexOf('.') !== -1 ? true : target[key];
+              },
+            });
+          };`),
+          '',
+        ),
+      null,
+      loaded,
+    ],
   ];
 
   test.each(
-    injections.flatMap((injection) => tricks.map((trick) => [injection, ...trick] as const)),
+    injections.flatMap((injection) =>
+      tricks.map(([name, html, trick, when]) => [injection, name, html, trick, when] as const),
+    ),
   )(
     'injected %s, a page with %s blocks and hides what is refused',
-    async (injection, _, html, trick) => {
+    async (injection, _, html, trick, firstRunWhen) => {
       const context = await browser.newContext();
       try {
-        const opened = await open(context, html(), injection);
+        const opened = await open(context, html(), injection, { firstRunWhen });
         await trick?.(opened);
         await opened.evaluate(contentBlocking.policyScript); // another finished load
         seen.length = 0;
@@ -468,6 +559,77 @@ describe('page tricks', () => {
       }
     },
   );
+});
+
+describe('a page that rigged the built-ins', () => {
+  // Page-side code: while the script runs, every method of the language's built-ins (and the
+  // globals a script might reach for) throws; only the DOM is left alone.
+  const rigAllSource = `function (script) {
+    const define = Object.defineProperty;
+    const describe = Object.getOwnPropertyDescriptor;
+    const ownKeys = Reflect.ownKeys;
+    const saved = [];
+    const thrower = function () { throw new Error('rigged'); };
+    const rig = (holder, key) => {
+      const found = describe(holder, key);
+      if (!found || typeof found.value !== 'function' || !found.configurable) return;
+      saved[saved.length] = [holder, key, found];
+      define(holder, key, { value: thrower, writable: true, configurable: true });
+    };
+    const holders = [
+      Object, Object.prototype, Function.prototype, Array, Array.prototype, String,
+      String.prototype, RegExp.prototype, Number.prototype, Math, JSON, Reflect, Symbol,
+      WeakSet.prototype, WeakMap.prototype, Map.prototype, Set.prototype, Promise.prototype,
+    ];
+    const lists = holders.map((holder) => ownKeys(holder));
+    const globals = ['URL', 'CustomEvent', 'Event', 'WeakSet', 'WeakMap', 'Map', 'Set', 'Proxy', 'Promise'];
+    for (let i = 0; i < globals.length; i++) rig(window, globals[i]);
+    rig(EventTarget.prototype, 'dispatchEvent');
+    for (let i = 0; i < holders.length; i++) {
+      for (let k = 0; k < lists[i].length; k++) rig(holders[i], lists[i][k]);
+    }
+    try {
+      (0, eval)(script);
+    } finally {
+      for (let i = saved.length - 1; i >= 0; i--) define(saved[i][0], saved[i][1], saved[i][2]);
+    }
+    return [...document.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')].map(
+      (meta) => meta.getAttribute('content'),
+    );
+  }`;
+
+  test('still gets the policy from each run, and the sweep of what it showed', async () => {
+    const context = await browser.newContext();
+    try {
+      const key = String(pages.size);
+      pages.set(
+        key,
+        `<!doctype html><title>r</title><body>${[
+          element('img src', refusedHost, 'refused-img'),
+          element('img src', admittedHost, 'admitted-img'),
+          element('iframe', refusedHost, 'refused-frame'),
+          element('iframe', admittedHost, 'admitted-frame'),
+          element('background', refusedHost, 'refused-background'),
+          element('background', admittedHost, 'admitted-background'),
+        ].join('')}</body>`,
+      );
+      const page = await context.newPage();
+      await page.goto(at(pageHost, `/page?${key}`), { waitUntil: 'load' });
+      const run = `(${rigAllSource})(${JSON.stringify(contentBlocking.policyScript)})`;
+      expect(await page.evaluate(run)).toEqual([contentBlocking.policy]);
+      expect(await page.evaluate(run)).toEqual([contentBlocking.policy, contentBlocking.policy]);
+      const ids = ['img', 'frame', 'background'].flatMap((what) => [
+        `refused-${what}`,
+        `admitted-${what}`,
+      ]);
+      const shown = await colours(page, ids);
+      expect(ids.map((id) => [id, shown[id]])).toEqual(
+        ids.map((id) => [id, id.startsWith('refused') ? 'none' : 'green']),
+      );
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 describe('workers', () => {

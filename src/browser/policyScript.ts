@@ -4,12 +4,17 @@
 // policy landed, and keeps doing so for elements added later.
 //
 // The web view runs it at commit (racing the parser) and again after every finished load, so it
-// must be idempotent and never throw. Nothing the page can write is trusted: a later run finds the
-// earlier one only by dispatching an event whose type is a secret of this app process, which the
-// page can neither listen for nor answer.
+// must be idempotent and never throw. A page script may have run first and rigged anything it can
+// reach, so no answer from the page decides whether the policy lands or the sweep runs: every run
+// places its own element and sweeps. Past the DOM itself (making, placing and reading elements,
+// observers, listeners) and the one question between runs, the script calls no global or
+// built-in: no URL, Object, Array, String or RegExp method, only the language's own syntax.
 import type { CompiledAllowList } from './hostMatcher';
 
-/** An event type no page can guess: the channel between runs of the script in one document. */
+/**
+ * The event type under which runs of the script in one document find each other. A page that
+ * rigged dispatching can learn it; all it gains is that a run keeps no observer of its own.
+ */
 export function newRunChannel(): string {
   const part = () => Math.random().toString(36).slice(2, 12);
   return `drovel-${part()}${part()}`;
@@ -17,21 +22,23 @@ export function newRunChannel(): string {
 
 /**
  * The page's host matcher, a function expression built from the same compiled list as the app's
- * own. Hosts come in as the URL parser gives them, with one trailing dot dropped.
+ * own. Hosts come in as the URL parser gives them, with one trailing dot dropped. It reads the host
+ * by index and looks names up in objects without a prototype: nothing a page could have patched.
  */
 export function pageHostMatcherSource({ exact, below }: CompiledAllowList): string {
+  const table = (names: readonly string[]) =>
+    `{ __proto__: null${names.map((name) => `, [${JSON.stringify(name)}]: true`).join('')} }`;
   return `(function () {
-  var exact = Object.create(null);
-  var below = Object.create(null);
-  ${JSON.stringify(exact)}.forEach(function (name) { exact[name] = true; });
-  ${JSON.stringify(below)}.forEach(function (name) { below[name] = true; });
+  var exact = ${table(exact)};
+  var below = ${table(below)};
   return function (host) {
-    if (exact[host] === true) return true;
-    // Each dot with a label left of it: is everything right of it a "*." domain?
-    for (var i = host.indexOf('.', 1); i !== -1; i = host.indexOf('.', i + 1)) {
-      if (below[host.slice(i + 1)] === true) return true;
+    // From the end: at each dot with a label left of it, is everything right of it a "*." domain?
+    var right = '';
+    for (var i = host.length - 1; i >= 0; i--) {
+      if (host[i] === '.' && i > 0 && below[right] === true) return true;
+      right = host[i] + right;
     }
-    return false;
+    return exact[host] === true;
   };
 })()`;
 }
@@ -72,144 +79,132 @@ export function policyScript(
     var documents = ${kinds.documents};
     var xlink = 'http://www.w3.org/1999/xlink';
     var install;
-    var watched = null;
-    try {
-      watched = new WeakSet();
-    } catch (e) {}
 
-    var refused = function (raw, base) {
-      if (raw === null || raw === '') return false;
-      var url;
-      try {
-        url = new URL(raw, base);
-      } catch (e) {
-        return false; // nothing is loaded from an address that does not parse
-      }
-      var scheme = url.protocol;
-      if (scheme === 'http:' || scheme === 'https:') {
-        var host = url.hostname;
-        if (host.charAt(host.length - 1) === '.') host = host.slice(0, -1);
-        return !admits(host);
-      }
-      return scheme !== 'data:' && scheme !== 'blob:' && scheme !== 'about:' && scheme !== 'javascript:';
+    var isSpace = function (c) {
+      return c === ' ' || c === '\\t' || c === '\\n' || c === '\\f' || c === '\\r';
+    };
+    var cut = function (text, from, to) {
+      var part = '';
+      for (var i = from; i < to; i++) part += text[i];
+      return part;
     };
 
     // The addresses of a srcset, read as the browser reads them (a data: URL may hold commas).
-    var srcsetRefused = function (value, base) {
+    var srcsetRefused = function (value, refused) {
       if (!value) return false;
-      var space = /[ \\t\\n\\f\\r]/;
+      var n = value.length;
       var i = 0;
-      while (i < value.length) {
-        while (i < value.length && (space.test(value.charAt(i)) || value.charAt(i) === ',')) i++;
+      while (i < n) {
+        while (i < n && (isSpace(value[i]) || value[i] === ',')) i++;
         var start = i;
-        while (i < value.length && !space.test(value.charAt(i))) i++;
-        var url = value.slice(start, i);
-        var bare = url.replace(/,+$/, '');
-        if (bare === url) {
+        while (i < n && !isSpace(value[i])) i++;
+        var end = i;
+        while (end > start && value[end - 1] === ',') end--;
+        if (end === i) {
           // Descriptors run to the next comma outside parentheses.
           var depth = 0;
-          for (; i < value.length; i++) {
-            var c = value.charAt(i);
+          for (; i < n; i++) {
+            var c = value[i];
             if (c === '(') depth++;
             else if (c === ')') depth--;
             else if (c === ',' && depth <= 0) break;
           }
         }
-        if (bare !== '' && refused(bare, base)) return true;
+        if (end > start && refused(cut(value, start, end))) return true;
       }
       return false;
     };
 
     // Every quoted text in a serialized background-image is an address (url() or image-set()).
-    var styleRefused = function (value, base) {
-      var texts = value.match(/"(?:[^"\\\\]|\\\\.)*"/g) || [];
-      for (var i = 0; i < texts.length; i++) {
-        if (refused(texts[i].slice(1, -1).replace(/\\\\(.)/g, '$1'), base)) return true;
+    var styleRefused = function (value, refused) {
+      var n = value.length;
+      for (var i = 0; i < n; i++) {
+        if (value[i] !== '"') continue;
+        var text = '';
+        for (i++; i < n && value[i] !== '"'; i++) {
+          if (value[i] === '\\\\' && i + 1 < n) i++;
+          text += value[i];
+        }
+        if (i < n && refused(text)) return true;
       }
       return false;
     };
 
-    var dropIfRefused = function (element, name, base) {
-      if (refused(element.getAttribute(name), base)) element.removeAttribute(name);
-    };
-    // A picture's address becomes one that fails at once, so the page still sees the load fail
-    // (an element with no address at all fires neither load nor error).
-    var failIfRefused = function (element, name, base) {
-      if (refused(element.getAttribute(name), base)) element.setAttribute(name, 'data:,');
-    };
-
-    // A document of the page's own origin inside a frame (about:blank, srcdoc, or a page of its
-    // host) gets no policy from ours, and the script runs only in the top document: it is put
-    // under the policy from here, again whenever the frame loads another one.
-    var adopt = function (frame) {
-      var enter = function () {
-        try {
-          var child = frame.contentDocument;
-          if (child) install(child);
-        } catch (e) {}
+    // Everything that works on one document: its own link element parses addresses against the
+    // document's base, as the elements' own loads do.
+    var sweeper = function (doc) {
+      var link = null;
+      var refused = function (raw) {
+        if (raw === null || raw === '') return false;
+        if (link === null) link = doc.createElement('a');
+        link.setAttribute('href', raw);
+        var scheme = link.protocol;
+        if (scheme === 'http:' || scheme === 'https:') {
+          var host = link.hostname;
+          if (host[host.length - 1] === '.') host = cut(host, 0, host.length - 1);
+          return !admits(host);
+        }
+        // ':' is an address that does not parse: nothing is loaded from it.
+        return (
+          scheme !== ':' && scheme !== 'data:' && scheme !== 'blob:' && scheme !== 'about:' && scheme !== 'javascript:'
+        );
       };
-      enter();
-      if (watched && !watched.has(frame)) {
-        watched.add(frame);
-        frame.addEventListener('load', enter);
-      }
-    };
 
-    var hide = function (element) {
-      var base = element.baseURI;
-      var name = element.localName;
-      if (name === 'iframe' || name === 'frame') adopt(element);
-      var frame = name === 'iframe' || name === 'frame' || name === 'embed' || name === 'object';
-      if (!(frame ? documents : images)) return;
-      switch (name) {
-        case 'img':
-          if (srcsetRefused(element.getAttribute('srcset'), base)) {
-            element.removeAttribute('srcset');
-            if (!element.hasAttribute('src')) element.setAttribute('src', 'data:,');
-          }
-          failIfRefused(element, 'src', base);
-          break;
-        case 'source':
-          if (element.parentNode && element.parentNode.localName === 'picture') {
-            if (srcsetRefused(element.getAttribute('srcset'), base)) element.removeAttribute('srcset');
-          }
-          break;
-        case 'video':
-          dropIfRefused(element, 'poster', base);
-          break;
-        case 'input':
-          if (String(element.type).toLowerCase() === 'image') failIfRefused(element, 'src', base);
-          break;
-        case 'iframe':
-        case 'frame':
-          if (refused(element.getAttribute('src'), base)) element.setAttribute('src', 'about:blank');
-          break;
-        case 'embed':
-          dropIfRefused(element, 'src', base);
-          break;
-        case 'object':
-          dropIfRefused(element, 'data', base);
-          break;
-        case 'image':
-          if (refused(element.getAttributeNS(xlink, 'href'), base)) element.removeAttributeNS(xlink, 'href');
-          failIfRefused(element, 'href', base);
-          break;
-      }
-      var style = element.style;
-      if (images && style && style.backgroundImage && styleRefused(style.backgroundImage, base)) {
-        style.setProperty('background-image', 'none', 'important');
-      }
-    };
+      var dropIfRefused = function (element, name) {
+        if (refused(element.getAttribute(name))) element.removeAttribute(name);
+      };
+      // A picture's address becomes one that fails at once, so the page still sees the load fail
+      // (an element with no address at all fires neither load nor error).
+      var failIfRefused = function (element, name) {
+        if (refused(element.getAttribute(name))) element.setAttribute(name, 'data:,');
+      };
 
-    install = function (doc) {
-      var asked = { answered: false };
-      try {
-        doc.dispatchEvent(new CustomEvent(channel, { detail: asked }));
-      } catch (e) {}
-      if (asked.answered) return;
-      var placed = false;
+      var hide = function (element) {
+        var name = element.localName;
+        var frame = name === 'iframe' || name === 'frame';
+        if (frame) adopt(element);
+        if (!(frame || name === 'embed' || name === 'object' ? documents : images)) return;
+        switch (name) {
+          case 'img':
+            if (srcsetRefused(element.getAttribute('srcset'), refused)) {
+              element.removeAttribute('srcset');
+              if (!element.hasAttribute('src')) element.setAttribute('src', 'data:,');
+            }
+            failIfRefused(element, 'src');
+            break;
+          case 'source':
+            if (element.parentNode && element.parentNode.localName === 'picture') {
+              if (srcsetRefused(element.getAttribute('srcset'), refused)) element.removeAttribute('srcset');
+            }
+            break;
+          case 'video':
+            dropIfRefused(element, 'poster');
+            break;
+          case 'input':
+            if (element.type === 'image') failIfRefused(element, 'src');
+            break;
+          case 'iframe':
+          case 'frame':
+            if (refused(element.getAttribute('src'))) element.setAttribute('src', 'about:blank');
+            break;
+          case 'embed':
+            dropIfRefused(element, 'src');
+            break;
+          case 'object':
+            dropIfRefused(element, 'data');
+            break;
+          case 'image':
+            if (refused(element.getAttributeNS(xlink, 'href'))) element.removeAttributeNS(xlink, 'href');
+            failIfRefused(element, 'href');
+            break;
+        }
+        var style = element.style;
+        if (images && style && style.backgroundImage && styleRefused(style.backgroundImage, refused)) {
+          style.setProperty('background-image', 'none', 'important');
+        }
+      };
 
-      var sweep = function (root) {
+      return function (root) {
         if (root.nodeType === 1 && root.matches(selector)) {
           try {
             hide(root);
@@ -223,6 +218,21 @@ export function policyScript(
           } catch (e) {}
         }
       };
+    };
+
+    // A document of the page's own origin inside a frame (about:blank, srcdoc, or a page of its
+    // host) gets no policy from ours, and the script runs only in the top document: it is put
+    // under the policy from here, now and whenever the frame loads another one.
+    var adopt = function (frame) {
+      try {
+        var child = frame.contentDocument;
+        if (child) install(child);
+      } catch (e) {}
+    };
+
+    install = function (doc) {
+      var sweep = sweeper(doc);
+      var placed = false;
 
       // A <meta> policy counts only inside <head>. A page that has none (or removed it) past the
       // point where the parser would make one gets one of ours.
@@ -249,10 +259,25 @@ export function policyScript(
       try {
         place();
       } catch (e) {}
+
+      // Whether an earlier run already sweeps what is added: the one question asked of something
+      // a page could answer or rig. A false yes costs nothing that shows or fetches: the policy
+      // and the sweep do not depend on it, and once the policy is in force an element added
+      // from a refused host is blocked by it anyway; frames are adopted by the listener below.
+      var watched = false;
       try {
-        new MutationObserver(function (records) {
+        var asked = { answered: false };
+        doc.dispatchEvent(new CustomEvent(channel, { detail: asked }));
+        watched = asked.answered === true;
+      } catch (e) {}
+      try {
+        var observer = new MutationObserver(function (records) {
           try {
             if (!place()) return;
+            if (watched) {
+              observer.disconnect();
+              return;
+            }
             for (var r = 0; r < records.length; r++) {
               var added = records[r].addedNodes;
               for (var k = 0; k < added.length; k++) {
@@ -260,14 +285,29 @@ export function policyScript(
               }
             }
           } catch (e) {}
-        }).observe(doc, { childList: true, subtree: true });
+        });
+        if (!placed || !watched) observer.observe(doc, { childList: true, subtree: true });
       } catch (e) {}
-      doc.addEventListener(channel, function (event) {
+      if (!watched) {
         try {
-          event.detail.answered = true;
-          if (place()) sweep(doc);
+          doc.addEventListener(channel, function (event) {
+            try {
+              event.detail.answered = true;
+            } catch (e) {}
+          });
         } catch (e) {}
-      });
+      }
+      // A frame's load reaches the document in the capture phase, whatever the frame's place.
+      try {
+        doc.addEventListener(
+          'load',
+          function (event) {
+            var target = event.target;
+            if (target && (target.localName === 'iframe' || target.localName === 'frame')) adopt(target);
+          },
+          true,
+        );
+      } catch (e) {}
     };
     install(document);
   } catch (e) {}
