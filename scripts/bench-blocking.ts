@@ -186,7 +186,7 @@ async function benchPage(): Promise<void> {
     if (variant === 'script') await page.waitForFunction('window.benchDone === true');
     const ms = performance.now() - start;
     // On a page that never had it: the policy lands and the sweep walks all 200 images. Then the
-    // page-finished run, which finds the first one and sweeps again.
+    // page-finished run, which places its own element and sweeps again.
     const firstRunMs =
       injection === 'none' ? ((await page.evaluate(timedRun)) as number) : Number.NaN;
     const rerunMs = (await page.evaluate(timedRun)) as number;
