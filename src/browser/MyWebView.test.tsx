@@ -1,11 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { pressBackKey } from '../../test/backKey';
+import { BrowserStack } from '../../test/BrowserStack';
 import {
   answerNoContent,
   callFromPage,
@@ -28,22 +26,17 @@ import {
   webViews,
   type WebViewDouble,
 } from '../../test/webViewDouble';
-import { AboutPage } from '../about/AboutPage';
 import { homeUrl } from '../deployment';
-import { DialogHost } from '../dialogs/DialogHost';
 import { pushDialog } from '../dialogs/dialogStack';
-import type { RootStackParamList } from '../navigation';
 import { keepScreenOn, releaseScreen } from '../platform/keepAwake';
 import { setAllowedOrientations } from '../platform/orientation';
 import { setEdgeToEdge, setImmersiveSticky } from '../platform/systemBars';
 import { configureTVMode, toggleTVMode } from '../tv/displayMode';
 import { focusedStyle } from '../tv/useFocusHighlight';
 import { contentBlocking } from './contentBlocking';
-import { MyWebView } from './MyWebView';
 import { tvPointerHandlerName, tvPointerLeaveFieldScript, tvPointerScript } from './tvPointer';
 import { coverTimeoutMs } from './useWebViewController';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const films = 'https://www.drovelkino.example/films/';
 const film = 'https://www.drovelkino.example/films/42';
 const outside = 'https://ads.outside.example/landing';
@@ -52,15 +45,7 @@ const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 function renderBrowser(insets = noInsets) {
   return render(
     <SafeAreaInsetsContext.Provider value={insets}>
-      <PaperProvider>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Browser" component={MyWebView} />
-            <Stack.Screen name="About" component={AboutPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <DialogHost />
-      </PaperProvider>
+      <BrowserStack />
     </SafeAreaInsetsContext.Provider>,
   );
 }

@@ -1,11 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { DrawerLayoutAndroid, StyleSheet } from 'react-native';
-import { List, PaperProvider } from 'react-native-paper';
+import { List } from 'react-native-paper';
 
 import { pressBackKey } from '../../test/backKey';
+import { BrowserStack } from '../../test/BrowserStack';
 import {
   latestWebView,
   loadDocument,
@@ -15,13 +14,10 @@ import {
   webViews,
   type WebViewDouble,
 } from '../../test/webViewDouble';
-import { AboutPage } from '../about/AboutPage';
 import { aboutTitle } from '../about/aboutLines';
 import { homeUrl } from '../deployment';
-import { DialogHost } from '../dialogs/DialogHost';
 import { useOpenDialogs, type OpenDialog } from '../dialogs/dialogStack';
 import { MessageHost } from '../dialogs/MessageHost';
-import type { RootStackParamList } from '../navigation';
 import { httpGet, type HttpAnswer } from '../platform/http';
 import { setAllowedOrientations } from '../platform/orientation';
 import { shellColors } from '../shellColors';
@@ -29,9 +25,7 @@ import { configureTVMode, isTVMode } from '../tv/displayMode';
 import { focusedStyle } from '../tv/useFocusHighlight';
 import { setCurrentVersion } from '../updates/versionState';
 import { clearCacheScript } from './cacheClearing';
-import { MyWebView } from './MyWebView';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const page = 'https://www.drovelkino.example/films/';
 const titles = [
   'Главная',
@@ -60,17 +54,10 @@ function DialogProbe() {
 
 async function renderApp() {
   render(
-    <PaperProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Browser" component={MyWebView} />
-          <Stack.Screen name="About" component={AboutPage} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <DialogHost />
+    <BrowserStack>
       <DialogProbe />
       <MessageHost />
-    </PaperProvider>,
+    </BrowserStack>,
   );
   // The icon font loads on first use: let it settle.
   await act(async () => {});
