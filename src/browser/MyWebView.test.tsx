@@ -10,6 +10,7 @@ import {
   changeInDocument,
   commitDocument,
   commitHistoryMove,
+  endHistoryMoveUncommitted,
   failLoad,
   finishDocument,
   latestWebView,
@@ -35,7 +36,7 @@ import { configureTVMode, toggleTVMode } from '../tv/displayMode';
 import { focusedStyle } from '../tv/useFocusHighlight';
 import { contentBlocking } from './contentBlocking';
 import { tvPointerHandlerName, tvPointerLeaveFieldScript, tvPointerScript } from './tvPointer';
-import { coverTimeoutMs } from './useWebViewController';
+import { coverTimeoutMs, leaveTimeoutMs } from './useWebViewController';
 
 const films = 'https://www.drovelkino.example/films/';
 const film = 'https://www.drovelkino.example/films/42';
@@ -256,6 +257,70 @@ describe('an outside document that got past the decision', () => {
     await play(() => commitHistoryMove(webView, 'back'));
     expect(pressBackKey()).toBe(false);
     expect(webView.goBack).toHaveBeenCalledTimes(2);
+  });
+
+  test('a URL change of the outside page before the screen reacts takes no second step back', async () => {
+    const webView = await openBrowser();
+    await play(() => loadDocument(webView, films));
+    await play(() => commitDocument(webView, outside, { late: true }));
+    await play(() => changeInDocument(webView, outside + '?offer=1', 'replaceState'));
+    expect(webView.goBack).toHaveBeenCalledTimes(1);
+    // A second stop would abort the step back itself.
+    expect(webView.stopLoading).toHaveBeenCalledTimes(1);
+    await play(() => commitHistoryMove(webView, 'back'));
+    await play(() => finishDocument(webView));
+    expect(cover()).toBeNull();
+  });
+
+  /** The page, then an outside document the screen is leaving, its stopped load finished. */
+  async function leavingOutside() {
+    const webView = await openBrowser();
+    await play(() => loadDocument(webView, films));
+    await play(() => commitDocument(webView, outside, { late: true }));
+    await play(() => finishDocument(webView));
+    expect(cover()).toBeTruthy();
+    return webView;
+  }
+
+  /** The error view replaces the cover; back and forward work again. */
+  async function expectLeavingGivenUp(webView: WebViewDouble) {
+    expect(cover()).toBeNull();
+    expect(errorView()).toBeTruthy();
+    expect(pressBackKey()).toBe(false);
+    expect(webView.goBack).toHaveBeenCalledTimes(2);
+    // This time the page before comes.
+    await play(() => commitHistoryMove(webView, 'back'));
+    await play(() => finishDocument(webView));
+    expect(errorView()).toBeNull();
+    expect(cover()).toBeNull();
+    expect(pressBackKey()).toBe(false);
+    expect(webView.goBack).toHaveBeenCalledTimes(3);
+  }
+
+  test.each(['no-content', 'aborted', 'failed'] as const)(
+    'a step back that ends with no page (%s) gives the error view and the keys back',
+    async (outcome) => {
+      const webView = await leavingOutside();
+      await play(() => endHistoryMoveUncommitted(webView, 'back', outcome));
+      await expectLeavingGivenUp(webView);
+    },
+  );
+
+  test('a step back that brings no page in time gives the error view and the keys back', async () => {
+    jest.useFakeTimers();
+    const webView = await leavingOutside();
+    act(() => jest.advanceTimersByTime(leaveTimeoutMs - 1));
+    expect(cover()).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    await expectLeavingGivenUp(webView);
+  });
+
+  test('"Повторить" over an outside page that could not be left opens a fresh screen', async () => {
+    const webView = await leavingOutside();
+    await play(() => endHistoryMoveUncommitted(webView, 'back', 'no-content'));
+    fireEvent.press(screen.getByText('Повторить'));
+    expect(webView.reload).not.toHaveBeenCalled();
+    expect(webViews).toHaveLength(2);
   });
 });
 

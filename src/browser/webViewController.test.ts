@@ -219,13 +219,15 @@ test.each<[string, Step[], Reading[]]>([
     ['new-document', null, 'first', 'same-document', null, 'same-document'],
   ],
   [
-    'an outside host commits, and its finish is stray',
+    'an outside host commits and finishes; the step back from it ends with no page',
     [
       ['commit', home, true],
       ['commit', 'https://ads.example/', true],
       ['finish', 'https://ads.example/'],
+      ['back'],
+      ['finish', home],
     ],
-    ['new-document', 'outside', 'stray'],
+    ['new-document', 'outside', 'outside', null, 'stray'],
   ],
 ])('%s', (_name, steps, readings) => {
   const webView = {

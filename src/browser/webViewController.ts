@@ -27,8 +27,13 @@ export type Commit =
 export type Finish =
   /** The shown document finished loading; `first` once per document. */
   | { kind: 'document'; first: boolean }
-  /** A load that never became the shown document: refused, aborted, a 204 answer. */
-  | { kind: 'stray' };
+  /**
+   * A load that never became the shown document: refused, aborted, a 204 answer. While an
+   * outside document is shown, only an admitted URL's: the step back from it ended without a page.
+   */
+  | { kind: 'stray' }
+  /** While an outside document is shown, a finish of a URL the allow-list does not admit (its own). */
+  | { kind: 'outside' };
 
 export const scriptTimeoutMs = 10_000;
 
@@ -178,7 +183,7 @@ export class WebViewController {
     // Android reports a finish for every load that ended without a commit, with its own URL.
     if (url !== this.shownUrl || this.outside) {
       this.inFlight = 'none';
-      return { kind: 'stray' };
+      return this.outside && !this.admits(url) ? { kind: 'outside' } : { kind: 'stray' };
     }
     const first = !this.documentFinished;
     this.documentFinished = true;
