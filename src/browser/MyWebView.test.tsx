@@ -10,6 +10,7 @@ import {
   changeInDocument,
   commitDocument,
   commitHistoryMove,
+  commitNavigation,
   endHistoryMoveUncommitted,
   failLoad,
   finishDocument,
@@ -18,12 +19,14 @@ import {
   loadStartPage,
   openNewWindow,
   postFromPage,
+  redirectNavigation,
   refuseRedirect,
   reportPageScroll,
   reportScript,
   resetWebViews,
   scrollWebView,
   startDownload,
+  startNavigation,
   webViews,
   type WebViewDouble,
 } from '../../test/webViewDouble';
@@ -361,6 +364,28 @@ describe('a back or forward move, and a download', () => {
     await play(() => changeInDocument(webView, homeUrl + 'catalogue', 'pushState'));
     expect(releaseScreen).not.toHaveBeenCalled();
     expect(setEdgeToEdge).not.toHaveBeenCalled();
+  });
+});
+
+describe('a URL change of the shown page while a link is on its way', () => {
+  // Android reports it with `loading` true, as it does a new document's commit.
+  test.each<[string, (webView: WebViewDouble) => unknown]>([
+    ['a new hash', (webView) => changeInDocument(webView, homeUrl + '#menu', 'hash')],
+    ['pushState', (webView) => changeInDocument(webView, homeUrl + 'catalogue', 'pushState')],
+  ])("(%s) is the same page; the link's own commit is the new one", async (_name, change) => {
+    await configureTVMode(true);
+    const webView = await openBrowser();
+    await play(() => reportPageScroll(webView, false));
+    expect(startNavigation(webView, homeUrl + 'go/42')).toBe('started');
+    expect(redirectNavigation(webView, film)).toBe('redirected');
+    await play(() => change(webView));
+    expect(refresh().props.enabled).toBe(false);
+    expect(webView.requestFocus).toHaveBeenCalledTimes(1);
+
+    await play(() => commitNavigation(webView));
+    expect(refresh().props.enabled).toBe(true);
+    await play(() => finishDocument(webView));
+    expect(webView.requestFocus).toHaveBeenCalledTimes(2);
   });
 });
 
