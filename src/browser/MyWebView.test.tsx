@@ -74,6 +74,15 @@ const cover = () => screen.queryByTestId('loading-cover');
 // another screen).
 const drawer = (event: 'drawerOpen' | 'drawerClose') =>
   fireEvent(screen.getByTestId('browser-drawer', { includeHiddenElements: true }), event);
+// The native drawer's state while a slide is under way: 0 at rest, 1 dragged, 2 settling.
+const drawerState = (state: 'Idle' | 'Dragging' | 'Settling') =>
+  fireEvent(
+    screen.getByTestId('browser-drawer', { includeHiddenElements: true }),
+    'drawerStateChanged',
+    {
+      nativeEvent: { drawerState: ['Idle', 'Dragging', 'Settling'].indexOf(state) },
+    },
+  );
 const errorView = () => screen.queryByText('Повторить');
 const refresh = () => screen.UNSAFE_getByType(RefreshControl);
 beforeEach(async () => {
@@ -472,6 +481,25 @@ describe('the remote in TV mode', () => {
   // Each step is its own moment: the drawer takes touches only once it has opened.
   test.each<[string, (() => unknown)[], () => unknown]>([
     ['the side menu is open', [() => drawer('drawerOpen')], () => drawer('drawerClose')],
+    [
+      // Asked, before the native drawer has reported anything.
+      'the side menu was asked to open',
+      [() => fireEvent.press(screen.getByLabelText('Меню'))],
+      () => {
+        drawer('drawerOpen');
+        drawerState('Idle');
+        drawer('drawerClose');
+      },
+    ],
+    [
+      'the side menu is dragged',
+      [() => drawerState('Dragging')],
+      // Let go short of open, it slides back: at rest, with no close (it never opened).
+      () => {
+        drawerState('Settling');
+        drawerState('Idle');
+      },
+    ],
     [
       'a dialog is open',
       [
