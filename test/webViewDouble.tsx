@@ -21,6 +21,8 @@ export type WebViewDouble = {
   openedOutside: string[];
   /** The main frame's document: its URL, and whether it has finished loading. */
   page: { url: string | null; loaded: boolean };
+  /** A navigation let through that has not committed yet (its URL): a load is in progress. */
+  pending: string | null;
   history: { entries: string[]; index: number };
   /** How the shown page answers scripts the app runs with completion reporting. */
   scripts: 'run' | 'throw' | 'ignore';
@@ -79,6 +81,7 @@ function WebViewImpl(props: Props, ref: Ref<unknown>) {
       log: [],
       openedOutside: [],
       page: { url: null, loaded: false },
+      pending: null,
       history: { entries: [], index: -1 },
       scripts: 'run',
       overlay: 'none',
@@ -166,6 +169,7 @@ function decide(webView: WebViewDouble, url: string, late: boolean): boolean {
 
 /** Android ends a load that did not commit (refused, aborted, 204) with a finish for its URL. */
 function strayFinish(webView: WebViewDouble, url: string) {
+  webView.pending = null;
   const event = fields(webView, url, false);
   const finished = fire(webView, 'onLoad', event);
   navigationState(webView, event);
@@ -182,21 +186,50 @@ export type NavigationOptions = {
   history?: 'push' | 'same' | 'back' | 'forward';
 };
 
+// `loading` is the web view's progress short of 100: the shown page's own load, or any
+// navigation on its way.
+const loadInProgress = (webView: WebViewDouble) => !webView.page.loaded || webView.pending !== null;
+
 /**
- * A new document up to its commit: the decision where asked, then `onLoadStart` (from
- * doUpdateVisitedHistory, loading true) with `onNavigationStateChange`, then the
- * before-content script. A refused navigation instead reports a finish for the refused URL,
- * with no commit and no error, and the old page stays.
+ * A navigation up to the moment it is on its way: the decision where asked. A refused one
+ * reports a finish for the refused URL, with no commit and no error, and the old page stays.
+ * While it is on its way, URL changes of the shown page report `loading` true.
  */
-export function commitDocument(
+export function startNavigation(
   webView: WebViewDouble,
   url: string,
-  { asked = true, late = false, history = 'push' }: NavigationOptions = {},
-): 'committed' | 'refused' {
+  { asked = true, late = false }: Pick<NavigationOptions, 'asked' | 'late'> = {},
+): 'started' | 'refused' {
   if (asked && !decide(webView, url, late)) {
     void strayFinish(webView, url);
     return 'refused';
   }
+  webView.pending = url;
+  return 'started';
+}
+
+/** The server answers the navigation on its way with a redirect: Android asks the decision again. */
+export function redirectNavigation(
+  webView: WebViewDouble,
+  to: string,
+  { late = false }: { late?: boolean } = {},
+): 'redirected' | 'refused' {
+  if (webView.pending === null) throw new Error('no navigation on its way');
+  return startNavigation(webView, to, { late }) === 'refused' ? 'refused' : 'redirected';
+}
+
+/**
+ * The navigation on its way commits as a new document: `onLoadStart` (from
+ * doUpdateVisitedHistory, loading true) with `onNavigationStateChange`, then the
+ * before-content script.
+ */
+export function commitNavigation(
+  webView: WebViewDouble,
+  { history = 'push' }: Pick<NavigationOptions, 'history'> = {},
+) {
+  const url = webView.pending;
+  if (url === null) throw new Error('no navigation on its way');
+  webView.pending = null;
   const entries = webView.history;
   if (history === 'push') {
     entries.entries.splice(entries.index + 1, Infinity, url);
@@ -214,6 +247,16 @@ export function commitDocument(
   fire(webView, 'onLoadStart', event);
   navigationState(webView, event);
   webView.log.push('before-content script');
+}
+
+/** A new document up to its commit: `startNavigation`, then `commitNavigation`. */
+export function commitDocument(
+  webView: WebViewDouble,
+  url: string,
+  { asked = true, late = false, history = 'push' }: NavigationOptions = {},
+): 'committed' | 'refused' {
+  if (startNavigation(webView, url, { asked, late }) === 'refused') return 'refused';
+  commitNavigation(webView, { history });
   return 'committed';
 }
 
@@ -222,7 +265,7 @@ export function finishDocument(webView: WebViewDouble) {
   const url = webView.page.url;
   if (!url) throw new Error('no document to finish');
   webView.page.loaded = true;
-  const event = fields(webView, url, false);
+  const event = fields(webView, url, loadInProgress(webView));
   const finished = fire(webView, 'onLoad', event);
   navigationState(webView, event);
   webView.log.push('after-load script');
@@ -250,8 +293,8 @@ export function loadStartPage(
 
 /**
  * A URL change inside the document (pushState, replaceState, a new hash): a commit with
- * `loading` true while the page still loads, false after; a new hash after the load also
- * reports a finish (and the after-load script runs again).
+ * `loading` true while the page still loads or a navigation is on its way, false otherwise; a
+ * new hash after the load also reports a finish (and the after-load script runs again).
  */
 export function changeInDocument(
   webView: WebViewDouble,
@@ -265,7 +308,7 @@ export function changeInDocument(
     entries.index = entries.entries.length - 1;
   }
   webView.page.url = url;
-  const event = fields(webView, url, !webView.page.loaded);
+  const event = fields(webView, url, loadInProgress(webView));
   fire(webView, 'onLoadStart', event);
   navigationState(webView, event);
   if (kind === 'hash' && webView.page.loaded) void finishDocument(webView);
@@ -288,10 +331,27 @@ export function commitHistoryMove(
   if (!sameDocument) return commitDocument(webView, url, { asked: false, history: direction });
   webView.history.index += direction === 'back' ? -1 : 1;
   webView.page.url = url;
-  const event = fields(webView, url, !webView.page.loaded);
+  const event = fields(webView, url, loadInProgress(webView));
   fire(webView, 'onLoadStart', event);
   navigationState(webView, event);
   return 'committed';
+}
+
+/**
+ * A back or forward move the app asked for whose entry now answers 204, or whose load is
+ * aborted: Android reports a finish for the entry's URL, nothing commits and the history
+ * stays where it was. `failed`: the load fails with no error page (`onLoad`, then `onError`).
+ */
+export function endHistoryMoveUncommitted(
+  webView: WebViewDouble,
+  direction: 'back' | 'forward',
+  outcome: 'no-content' | 'aborted' | 'failed',
+) {
+  const { entries, index } = webView.history;
+  const url = entries[direction === 'back' ? index - 1 : index + 1];
+  if (url === undefined) throw new Error(`no history entry to go ${direction} to`);
+  if (outcome === 'failed') return failLoad(webView, url, { errorPageCommits: false });
+  return strayFinish(webView, url);
 }
 
 /**
@@ -304,6 +364,7 @@ export function startDownload(webView: WebViewDouble, url: string) {
     void strayFinish(webView, url);
     return 'refused';
   }
+  // The library hands it to the download manager: no load goes on in the web view.
   webView.log.push('download');
   return 'downloading';
 }
@@ -317,6 +378,7 @@ export function failLoad(
   if (errorPageCommits) {
     if (commitDocument(webView, url, { asked }) === 'refused') return;
   }
+  webView.pending = null;
   const event = fields(webView, url, false);
   const finished = fire(webView, 'onLoad', event);
   navigationState(webView, event);

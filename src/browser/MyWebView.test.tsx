@@ -10,6 +10,8 @@ import {
   changeInDocument,
   commitDocument,
   commitHistoryMove,
+  commitNavigation,
+  endHistoryMoveUncommitted,
   failLoad,
   finishDocument,
   latestWebView,
@@ -17,12 +19,14 @@ import {
   loadStartPage,
   openNewWindow,
   postFromPage,
+  redirectNavigation,
   refuseRedirect,
   reportPageScroll,
   reportScript,
   resetWebViews,
   scrollWebView,
   startDownload,
+  startNavigation,
   webViews,
   type WebViewDouble,
 } from '../../test/webViewDouble';
@@ -35,7 +39,7 @@ import { configureTVMode, toggleTVMode } from '../tv/displayMode';
 import { focusedStyle } from '../tv/useFocusHighlight';
 import { contentBlocking } from './contentBlocking';
 import { tvPointerHandlerName, tvPointerLeaveFieldScript, tvPointerScript } from './tvPointer';
-import { coverTimeoutMs } from './useWebViewController';
+import { coverTimeoutMs, leaveTimeoutMs } from './useWebViewController';
 
 const films = 'https://www.drovelkino.example/films/';
 const film = 'https://www.drovelkino.example/films/42';
@@ -70,6 +74,15 @@ const cover = () => screen.queryByTestId('loading-cover');
 // another screen).
 const drawer = (event: 'drawerOpen' | 'drawerClose') =>
   fireEvent(screen.getByTestId('browser-drawer', { includeHiddenElements: true }), event);
+// The native drawer's state while a slide is under way: 0 at rest, 1 dragged, 2 settling.
+const drawerState = (state: 'Idle' | 'Dragging' | 'Settling') =>
+  fireEvent(
+    screen.getByTestId('browser-drawer', { includeHiddenElements: true }),
+    'drawerStateChanged',
+    {
+      nativeEvent: { drawerState: ['Idle', 'Dragging', 'Settling'].indexOf(state) },
+    },
+  );
 const errorView = () => screen.queryByText('Повторить');
 const refresh = () => screen.UNSAFE_getByType(RefreshControl);
 beforeEach(async () => {
@@ -257,6 +270,70 @@ describe('an outside document that got past the decision', () => {
     expect(pressBackKey()).toBe(false);
     expect(webView.goBack).toHaveBeenCalledTimes(2);
   });
+
+  test('a URL change of the outside page before the screen reacts takes no second step back', async () => {
+    const webView = await openBrowser();
+    await play(() => loadDocument(webView, films));
+    await play(() => commitDocument(webView, outside, { late: true }));
+    await play(() => changeInDocument(webView, outside + '?offer=1', 'replaceState'));
+    expect(webView.goBack).toHaveBeenCalledTimes(1);
+    // A second stop would abort the step back itself.
+    expect(webView.stopLoading).toHaveBeenCalledTimes(1);
+    await play(() => commitHistoryMove(webView, 'back'));
+    await play(() => finishDocument(webView));
+    expect(cover()).toBeNull();
+  });
+
+  /** The page, then an outside document the screen is leaving, its stopped load finished. */
+  async function leavingOutside() {
+    const webView = await openBrowser();
+    await play(() => loadDocument(webView, films));
+    await play(() => commitDocument(webView, outside, { late: true }));
+    await play(() => finishDocument(webView));
+    expect(cover()).toBeTruthy();
+    return webView;
+  }
+
+  /** The error view replaces the cover; back and forward work again. */
+  async function expectLeavingGivenUp(webView: WebViewDouble) {
+    expect(cover()).toBeNull();
+    expect(errorView()).toBeTruthy();
+    expect(pressBackKey()).toBe(false);
+    expect(webView.goBack).toHaveBeenCalledTimes(2);
+    // This time the page before comes.
+    await play(() => commitHistoryMove(webView, 'back'));
+    await play(() => finishDocument(webView));
+    expect(errorView()).toBeNull();
+    expect(cover()).toBeNull();
+    expect(pressBackKey()).toBe(false);
+    expect(webView.goBack).toHaveBeenCalledTimes(3);
+  }
+
+  test.each(['no-content', 'aborted', 'failed'] as const)(
+    'a step back that ends with no page (%s) gives the error view and the keys back',
+    async (outcome) => {
+      const webView = await leavingOutside();
+      await play(() => endHistoryMoveUncommitted(webView, 'back', outcome));
+      await expectLeavingGivenUp(webView);
+    },
+  );
+
+  test('a step back that brings no page in time gives the error view and the keys back', async () => {
+    jest.useFakeTimers();
+    const webView = await leavingOutside();
+    act(() => jest.advanceTimersByTime(leaveTimeoutMs - 1));
+    expect(cover()).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    await expectLeavingGivenUp(webView);
+  });
+
+  test('"Повторить" over an outside page that could not be left opens a fresh screen', async () => {
+    const webView = await leavingOutside();
+    await play(() => endHistoryMoveUncommitted(webView, 'back', 'no-content'));
+    fireEvent.press(screen.getByText('Повторить'));
+    expect(webView.reload).not.toHaveBeenCalled();
+    expect(webViews).toHaveLength(2);
+  });
 });
 
 describe('a back or forward move, and a download', () => {
@@ -296,6 +373,28 @@ describe('a back or forward move, and a download', () => {
     await play(() => changeInDocument(webView, homeUrl + 'catalogue', 'pushState'));
     expect(releaseScreen).not.toHaveBeenCalled();
     expect(setEdgeToEdge).not.toHaveBeenCalled();
+  });
+});
+
+describe('a URL change of the shown page while a link is on its way', () => {
+  // Android reports it with `loading` true, as it does a new document's commit.
+  test.each<[string, (webView: WebViewDouble) => unknown]>([
+    ['a new hash', (webView) => changeInDocument(webView, homeUrl + '#menu', 'hash')],
+    ['pushState', (webView) => changeInDocument(webView, homeUrl + 'catalogue', 'pushState')],
+  ])("(%s) is the same page; the link's own commit is the new one", async (_name, change) => {
+    await configureTVMode(true);
+    const webView = await openBrowser();
+    await play(() => reportPageScroll(webView, false));
+    expect(startNavigation(webView, homeUrl + 'go/42')).toBe('started');
+    expect(redirectNavigation(webView, film)).toBe('redirected');
+    await play(() => change(webView));
+    expect(refresh().props.enabled).toBe(false);
+    expect(webView.requestFocus).toHaveBeenCalledTimes(1);
+
+    await play(() => commitNavigation(webView));
+    expect(refresh().props.enabled).toBe(true);
+    await play(() => finishDocument(webView));
+    expect(webView.requestFocus).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -382,6 +481,25 @@ describe('the remote in TV mode', () => {
   // Each step is its own moment: the drawer takes touches only once it has opened.
   test.each<[string, (() => unknown)[], () => unknown]>([
     ['the side menu is open', [() => drawer('drawerOpen')], () => drawer('drawerClose')],
+    [
+      // Asked, before the native drawer has reported anything.
+      'the side menu was asked to open',
+      [() => fireEvent.press(screen.getByLabelText('Меню'))],
+      () => {
+        drawer('drawerOpen');
+        drawerState('Idle');
+        drawer('drawerClose');
+      },
+    ],
+    [
+      'the side menu is dragged',
+      [() => drawerState('Dragging')],
+      // Let go short of open, it slides back: at rest, with no close (it never opened).
+      () => {
+        drawerState('Settling');
+        drawerState('Idle');
+      },
+    ],
     [
       'a dialog is open',
       [

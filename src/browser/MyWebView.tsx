@@ -63,7 +63,8 @@ export function MyWebView({ navigation, route }: ScreenProps<'Browser'>) {
     startOver: (reason) =>
       navigation.replace('Browser', reason === 'outside' ? { startedOver: 'outside' } : undefined),
     startedOverFromOutside: route.params?.startedOver === 'outside',
-    // Not behind the drawer, a dialog or the about screen: the next OK would reach the page.
+    // Not behind the drawer (open or sliding), a dialog or the about screen: the next OK would
+    // reach the page.
     mayTakeFocus: () => !drawerOpenNow() && !hasOpenDialogs() && navigation.isFocused(),
     onFullscreenChange: keepAwake,
     onNewDocument: () => {
@@ -79,6 +80,7 @@ export function MyWebView({ navigation, route }: ScreenProps<'Browser'>) {
     openDrawer,
     onDrawerOpen,
     onDrawerClose,
+    onDrawerStateChanged,
     closeDrawerIfOpen,
     drawerOpenNow,
     choose,
@@ -100,6 +102,7 @@ export function MyWebView({ navigation, route }: ScreenProps<'Browser'>) {
       drawerBackgroundColor={shellColors.background}
       onDrawerOpen={onDrawerOpen}
       onDrawerClose={onDrawerClose}
+      onDrawerStateChanged={onDrawerStateChanged}
       renderNavigationView={() => <BrowserDrawer open={isDrawerOpen} onChoose={choose} />}
     >
       {/* Clear of the system bars whenever they show (the app bar keeps the top one clear). */}

@@ -188,6 +188,21 @@ describe('the drawer', () => {
     expect(pressBackKey()).toBe(false);
     expect(webView.goBack).toHaveBeenCalledTimes(1);
   });
+
+  test('a drag that falls back short of open leaves the back key to the page', async () => {
+    await renderApp();
+    const webView = await loadFirstPage();
+    await followLink(webView);
+    // The native drawer's states (0 at rest, 1 dragged, 2 settling); no open, so no close.
+    for (const drawerState of [1, 2, 0]) {
+      fireEvent(screen.getByTestId('browser-drawer'), 'drawerStateChanged', {
+        nativeEvent: { drawerState },
+      });
+    }
+    expect(pressBackKey()).toBe(false);
+    expect(closeSpy).not.toHaveBeenCalled();
+    expect(webView.goBack).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('"Главная"', () => {

@@ -24,6 +24,8 @@ export function useSideMenu(
   const drawerRef = useRef<DrawerLayoutAndroid | null>(null);
   const [isDrawerOpen, setIsDrawerOpen] = useState(false);
   const openNow = useRef(false);
+  // From the ask to open or the first drag until the drawer is at rest again.
+  const sliding = useRef(false);
   // This screen's own messages leave with it.
   const [owner] = useState(() => ({}));
   const alive = useRef(true);
@@ -43,22 +45,33 @@ export function useSideMenu(
     [owner],
   );
 
-  const openDrawer = useCallback(() => drawerRef.current?.openDrawer(), []);
+  const openDrawer = useCallback(() => {
+    if (!drawerRef.current) return;
+    sliding.current = true;
+    drawerRef.current.openDrawer();
+  }, []);
+
+  // A drag that falls back short of open ends at rest with no close: only "Idle" says so.
+  const onDrawerStateChanged = useCallback((state: 'Idle' | 'Dragging' | 'Settling') => {
+    sliding.current = state !== 'Idle';
+  }, []);
 
   const onDrawerOpen = useCallback(() => {
     openNow.current = true;
+    sliding.current = false;
     setIsDrawerOpen(true);
   }, []);
 
   const onDrawerClose = useCallback(() => {
     openNow.current = false;
+    sliding.current = false;
     setIsDrawerOpen(false);
   }, []);
 
-  /** Whether the drawer is open now, for code outside rendering. */
-  const drawerOpenNow = useCallback(() => openNow.current, []);
+  /** Whether the drawer is open or on its way, for code outside rendering. */
+  const drawerOpenNow = useCallback(() => openNow.current || sliding.current, []);
 
-  /** For the back key: closes the drawer if it is open, and says whether it was. */
+  /** For the back key: closes the drawer if it has opened, and says whether it had. */
   const closeDrawerIfOpen = useCallback(() => {
     if (!openNow.current) return false;
     drawerRef.current?.closeDrawer();
@@ -116,6 +129,7 @@ export function useSideMenu(
     openDrawer,
     onDrawerOpen,
     onDrawerClose,
+    onDrawerStateChanged,
     closeDrawerIfOpen,
     drawerOpenNow,
     choose,

@@ -18,6 +18,8 @@ import { WebViewController } from './webViewController';
 export const coverTimeoutMs = 10_000;
 /** Pull-to-refresh's spinner waits for the reloaded page at most this long. */
 export const reloadTimeoutMs = 10_000;
+/** The step back from an outside document brings a page at most this long after it was asked. */
+export const leaveTimeoutMs = 5_000;
 
 /** Why the screen starts over: the user's "Повторить", or an outside document with no page before it. */
 export type StartOverReason = 'retry' | 'outside';
@@ -57,6 +59,7 @@ export function useWebViewController(options: WebViewControllerOptions) {
   const [leaving, setLeaving] = useState(false);
   // The screen has asked to go back from an outside document and waits for the page before it.
   const leavingOutside = useRef(false);
+  const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [webViewAtTop, setWebViewAtTop] = useState(true);
   const [pageAtTop, setPageAtTop] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -80,11 +83,28 @@ export function useWebViewController(options: WebViewControllerOptions) {
     waiters.forEach((done) => done());
   }, []);
 
+  const stopLeaving = useCallback(() => {
+    if (leaveTimer.current !== null) clearTimeout(leaveTimer.current);
+    leaveTimer.current = null;
+    leavingOutside.current = false;
+    setLeaving(false);
+  }, []);
+
+  // The step back from an outside document ended without a page (a 204, an abort, a failure, or
+  // nothing in time): the error view rather than a cover and a back key held for good.
+  const giveUpLeaving = useCallback(() => {
+    if (!leavingOutside.current || !mounted.current) return;
+    stopLeaving();
+    setLoadFailed(true);
+    setIsLoading(false);
+  }, [stopLeaving]);
+
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
       endReloads();
+      if (leaveTimer.current !== null) clearTimeout(leaveTimer.current);
     };
   }, [endReloads]);
 
@@ -127,15 +147,14 @@ export function useWebViewController(options: WebViewControllerOptions) {
   const newDocument = useCallback(
     (controller: WebViewController) => {
       setLoadFailed(false);
-      setLeaving(false);
-      leavingOutside.current = false;
+      stopLeaving();
       setWebViewAtTop(true);
       setPageAtTop(true);
       // A page that goes away while full screen may send no "exit"; a second one is harmless.
       if (pageFullscreen.current) applyFullscreen(['exit']);
       optionsRef.current.onNewDocument?.(controller);
     },
-    [applyFullscreen],
+    [applyFullscreen, stopLeaving],
   );
 
   const onShouldStartLoadWithRequest = useCallback((request: ShouldStartLoadRequest) => {
@@ -160,12 +179,16 @@ export function useWebViewController(options: WebViewControllerOptions) {
         reloadedDocument.current = commit.reload;
         return;
       }
+      // A URL change of the outside page before the screen reacted: it is being left already,
+      // and a second stop or step back would undo or overshoot the first.
+      if (leavingOutside.current) return;
       // The decision was too slow, or never asked: leave the outside page before it shows.
       setLeaving(true);
       if (pageFullscreen.current) applyFullscreen(['exit']);
       controller.stopLoading();
       if (canGoBack === true) {
         leavingOutside.current = true;
+        leaveTimer.current = setTimeout(giveUpLeaving, leaveTimeoutMs);
         controller.goBack();
       } else if (optionsRef.current.startedOverFromOutside) {
         // The start page led outside again: stop here rather than start over for ever.
@@ -173,7 +196,7 @@ export function useWebViewController(options: WebViewControllerOptions) {
         setIsLoading(false);
       } else optionsRef.current.startOver('outside');
     },
-    [endReloads, newDocument, applyFullscreen],
+    [endReloads, newDocument, applyFullscreen, giveUpLeaving],
   );
   const onLoad = useCallback(
     async (event: WebViewNavigationEvent) => {
@@ -181,7 +204,9 @@ export function useWebViewController(options: WebViewControllerOptions) {
       endReloads();
       if (!controller) return;
       const finish = controller.finished(event.nativeEvent.url);
+      if (finish.kind === 'outside') return;
       if (finish.kind === 'stray') {
+        giveUpLeaving();
         // The start page itself never came: refused, aborted, or an empty answer.
         const url = event.nativeEvent.url;
         const blank = typeof url === 'string' && url.startsWith('about:');
@@ -212,16 +237,17 @@ export function useWebViewController(options: WebViewControllerOptions) {
       }
       if (mounted.current) setIsLoading(false);
     },
-    [endReloads],
+    [endReloads, giveUpLeaving],
   );
 
   // A page that cannot be loaded shows the error view, which the cover must not hide.
   const onError = useCallback(() => {
     endReloads();
     if (!mounted.current) return;
+    giveUpLeaving();
     setLoadFailed(true);
     setIsLoading(false);
-  }, [endReloads]);
+  }, [endReloads, giveUpLeaving]);
 
   const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
     _webViewController.current?.navigationChanged(state);

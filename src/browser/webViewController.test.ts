@@ -153,6 +153,54 @@ test.each<[string, Step[], Reading[]]>([
     ['new-document', null, 'new-document'],
   ],
   [
+    'a new hash while a link is on its way, then the link',
+    [
+      ['commit', home, true],
+      ['finish', home],
+      ['decide', home + 'film/1', true],
+      ['commit', home + '#menu', true],
+      ['finish', home + '#menu'],
+      ['commit', home + 'film/1', true],
+      ['finish', home + 'film/1'],
+    ],
+    ['new-document', 'first', null, 'same-document', 'document', 'new-document', 'first'],
+  ],
+  [
+    'pushState while a link is on its way, before and after the page finished',
+    [
+      ['commit', home, true],
+      ['decide', home + 'film/1', true],
+      ['commit', home + 'catalogue', true],
+      ['finish', home + 'catalogue'],
+      ['commit', home + 'catalogue?page=2', true],
+      ['commit', home + 'film/1', true],
+    ],
+    ['new-document', null, 'same-document', 'first', 'same-document', 'new-document'],
+  ],
+  [
+    "a redirect chain: the last decision's URL commits, with the link's fragment",
+    [
+      ['commit', home, true],
+      ['finish', home],
+      ['decide', home + 'go/1#player', true],
+      ['decide', home + 'film/1', true],
+      ['commit', home + 'go/1#player', true],
+      ['commit', home + 'film/1#player', true],
+    ],
+    ['new-document', 'first', null, null, 'same-document', 'new-document'],
+  ],
+  [
+    'a link that became a download, then a URL change and a form POST',
+    [
+      ['commit', home, true],
+      ['finish', home],
+      ['decide', home + 'film.mp4', true],
+      ['commit', home + '#top', false],
+      ['commit', home + 'search', true],
+    ],
+    ['new-document', 'first', null, 'same-document', 'new-document'],
+  ],
+  [
     'a refused link: its finish is stray',
     [
       ['commit', home, true],
@@ -219,13 +267,15 @@ test.each<[string, Step[], Reading[]]>([
     ['new-document', null, 'first', 'same-document', null, 'same-document'],
   ],
   [
-    'an outside host commits, and its finish is stray',
+    'an outside host commits and finishes; the step back from it ends with no page',
     [
       ['commit', home, true],
       ['commit', 'https://ads.example/', true],
       ['finish', 'https://ads.example/'],
+      ['back'],
+      ['finish', home],
     ],
-    ['new-document', 'outside', 'stray'],
+    ['new-document', 'outside', 'outside', null, 'stray'],
   ],
 ])('%s', (_name, steps, readings) => {
   const webView = {

@@ -27,8 +27,13 @@ export type Commit =
 export type Finish =
   /** The shown document finished loading; `first` once per document. */
   | { kind: 'document'; first: boolean }
-  /** A load that never became the shown document: refused, aborted, a 204 answer. */
-  | { kind: 'stray' };
+  /**
+   * A load that never became the shown document: refused, aborted, a 204 answer. While an
+   * outside document is shown, only an admitted URL's: the step back from it ended without a page.
+   */
+  | { kind: 'stray' }
+  /** While an outside document is shown, a finish of a URL the allow-list does not admit (its own). */
+  | { kind: 'outside' };
 
 export const scriptTimeoutMs = 10_000;
 
@@ -53,6 +58,9 @@ export function originOf(url: unknown): string | null {
   }
 }
 
+// The document a URL names: the fragment never reaches the server (a redirect carries it over).
+const documentOf = (url: string) => url.split('#', 1)[0];
+
 function newScriptId(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
@@ -74,6 +82,9 @@ export class WebViewController {
   // A load the app knows will bring a new document (the start page, its own reload, any
   // navigation the decision let through), or a history move it asked for, which may not.
   private inFlight: InFlight = 'navigation';
+  // Where the navigation the decision let through goes: the URL of its latest decision, as
+  // Android asks again for each redirect; null while unknown (the start page).
+  private target: string | null = null;
   private disposed = false;
   canGoBack = false;
   canGoForward = false;
@@ -144,7 +155,10 @@ export class WebViewController {
   /** The decision let a navigation through (or refused it, which changes nothing). */
   decided(url: string, allowed: boolean): void {
     // Frames ask only for other schemes, and those bring no new main-frame document.
-    if (allowed && originOf(url) !== null) this.inFlight = 'navigation';
+    if (allowed && originOf(url) !== null) {
+      this.inFlight = 'navigation';
+      this.target = url;
+    }
   }
 
   /** The web view committed `url` in the main frame (its load start event). */
@@ -160,12 +174,15 @@ export class WebViewController {
       this.outside ||
       origin !== this.pageOrigin ||
       // A new document reports loading at its commit; a commit that does not is a URL change,
-      // whatever the app thought was on its way (a download never commits, for one).
-      (loading && (this.inFlight !== 'none' || this.documentFinished));
+      // whatever the app thought was on its way.
+      (loading && this.loadingCommitIsNew(url));
     if (!isNew) {
       this.shownUrl = url;
-      // A history move within the document has arrived; a navigation may still be on its way.
-      if (this.inFlight === 'history') this.inFlight = 'none';
+      // A history move within the document has arrived. A navigation may still be on its way,
+      // unless nothing loads any more: a link that became a download never commits.
+      if (this.inFlight === 'history' || (this.inFlight === 'navigation' && !loading)) {
+        this.inFlight = 'none';
+      }
       return { kind: 'same-document' };
     }
     const reload = this.inFlight === 'reload';
@@ -173,12 +190,26 @@ export class WebViewController {
     return { kind: 'new-document', reload };
   }
 
+  /**
+   * Whether a commit on the shown origin that reports loading is a new document. Android also
+   * reports loading for the shown page's pushState or new hash while any load is on its way, so
+   * while a navigation the decision let through is, only its own target is its document: any
+   * other commit is a URL change, and the navigation stays on its way. (A navigation that
+   * replaces it unasked, a form POST, is then misread as a URL change: the safer misreading.)
+   */
+  private loadingCommitIsNew(url: string): boolean {
+    if (this.inFlight === 'navigation' && this.target !== null) {
+      return documentOf(url) === documentOf(this.target);
+    }
+    return this.inFlight !== 'none' || this.documentFinished;
+  }
+
   /** The web view reported a finished load of `url`. */
   finished(url: string): Finish {
     // Android reports a finish for every load that ended without a commit, with its own URL.
     if (url !== this.shownUrl || this.outside) {
       this.inFlight = 'none';
-      return { kind: 'stray' };
+      return this.outside && !this.admits(url) ? { kind: 'outside' } : { kind: 'stray' };
     }
     const first = !this.documentFinished;
     this.documentFinished = true;
@@ -227,6 +258,7 @@ export class WebViewController {
     this.outside = false;
     this.documentFinished = false;
     this.inFlight = 'none';
+    this.target = null;
   }
 
   private call(id: number, name: string, args: unknown[]): void {
