@@ -485,6 +485,25 @@ describe('page tricks', () => {
       loaded,
     ],
     [
+      'dispatchEvent patched to hand over a look-alike that got its policy once placed',
+      () =>
+        page(
+          rigged(`var fake = document.createElement('meta');
+          fake.setAttribute('http-equiv', 'x');
+          fake.setAttribute('content', ${JSON.stringify(contentBlocking.policy)});
+          document.head.appendChild(fake);
+          fake.setAttribute('http-equiv', 'Content-Security-Policy');
+          var dispatch = EventTarget.prototype.dispatchEvent;
+          EventTarget.prototype.dispatchEvent = function (event) {
+            try { answer(event.detail); event.detail.meta = fake; } catch (e) {}
+            return dispatch.call(this, event);
+          };`),
+          '',
+        ),
+      null,
+      loaded,
+    ],
+    [
       'document.head answering a detached <head>',
       () =>
         page(
