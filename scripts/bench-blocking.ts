@@ -2,6 +2,7 @@
 // its sweep cost and save in a real Chromium. Prints figures only.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../test/chromium';
 import { contentBlocking } from '../src/browser/contentBlocking';
@@ -155,6 +156,8 @@ async function benchPage(): Promise<void> {
       setTimeout(() => send('image/png', picture), serverDelayMs);
     } else if (route === '/catalogue.json') {
       setTimeout(() => send('application/json', JSON.stringify(urls)), serverDelayMs);
+    } else if (route === '/empty') {
+      send('text/html', '<!doctype html><title>e</title><body>');
     } else {
       send('text/html', pageHtml(variant, urls));
     }
@@ -186,7 +189,7 @@ async function benchPage(): Promise<void> {
     if (variant === 'script') await page.waitForFunction('window.benchDone === true');
     const ms = performance.now() - start;
     // On a page that never had it: the policy lands and the sweep walks all 200 images. Then the
-    // page-finished run, which places its own element and sweeps again.
+    // page-finished run, which finds the element an earlier run placed and sweeps again.
     const firstRunMs =
       injection === 'none' ? ((await page.evaluate(timedRun)) as number) : Number.NaN;
     const rerunMs = (await page.evaluate(timedRun)) as number;
@@ -235,9 +238,58 @@ async function benchPage(): Promise<void> {
         `${median(all.map((run) => run.rerunMs)).toFixed(2)} ms`,
     );
   }
+  await benchManyRuns(
+    browser,
+    `${pageUrl}empty`,
+    `http://img0.${allowedDomains[1]}:${port}/picture.png`,
+  );
   await browser.close();
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
+}
+
+// --- Chromium: one long-lived document that saw many runs (the web view runs the script again
+// after every finished load and hash change) ---
+
+async function benchManyRuns(browser: Browser, pageUrl: string, picture: string): Promise<void> {
+  // Page-side code: 50 frames of the page's origin, each with a picture, then 20 more pictures.
+  const addFrames = `(async () => {
+    const start = performance.now();
+    for (let i = 0; i < 50; i++) {
+      const frame = document.createElement('iframe');
+      document.body.append(frame);
+      frame.contentDocument.body.innerHTML = '<img src="${picture}?frame' + i + '">';
+    }
+    const framesMs = performance.now() - start;
+    const images = Array.from({ length: 20 }, (_, i) => new Promise((resolve) => {
+      const image = new Image();
+      image.onload = image.onerror = resolve;
+      image.src = '${picture}?more' + i;
+      document.body.append(image);
+    }));
+    const imagesStart = performance.now();
+    await Promise.all(images);
+    return [framesMs, performance.now() - imagesStart];
+  })()`;
+  console.log('\nChromium, one document after many runs of the script (median of 3):');
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+  for (const count of [1, 100, 1000]) {
+    const frames: number[] = [];
+    const pictures: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const page = await browser.newPage();
+      await page.goto(pageUrl, { waitUntil: 'load' });
+      for (let run = 0; run < count; run++) await page.evaluate(contentBlocking.policyScript);
+      const [framesMs, imagesMs] = (await page.evaluate(addFrames)) as number[];
+      frames.push(framesMs);
+      pictures.push(imagesMs);
+      await page.close();
+    }
+    console.log(
+      `  ${String(count).padStart(4)} runs: adding 50 frames ${median(frames).toFixed(0).padStart(4)} ms,` +
+        ` 20 more pictures ${median(pictures).toFixed(0).padStart(4)} ms`,
+    );
+  }
 }
 
 async function main(): Promise<void> {

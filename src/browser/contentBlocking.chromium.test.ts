@@ -247,15 +247,15 @@ describe.each([
       await loaded;
       await page.evaluate(contentBlocking.policyScript); // the page-finished injection
 
-      // One policy element for each run, each with the exact policy; the page removing them
-      // lifts nothing.
+      // One policy element with the exact policy, kept by the later run as its own; the page
+      // removing it lifts nothing.
       const removed = await page.evaluate(() => {
         const all = document.querySelectorAll('meta[http-equiv="Content-Security-Policy"]');
         const contents = [...all].map((element) => element.getAttribute('content'));
         all.forEach((element) => element.remove());
         return contents;
       });
-      expect(removed).toEqual([contentBlocking.policy, contentBlocking.policy]);
+      expect(removed).toEqual([contentBlocking.policy]);
 
       // Images the preload scanner fetched before the policy landed still show as blocked.
       const early = await page.evaluate(() =>

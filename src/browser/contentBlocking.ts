@@ -133,7 +133,7 @@ export function compileContentBlocking(rule: ContentBlockerRule): CompiledConten
 
   return {
     policy,
-    policyScript: policyScript(policy, allowList, newRunChannel(), {
+    policyScript: policyScript(policy, allowList, newRunChannel(), newRunChannel(), {
       images: types.has('image'),
       documents: blocksDocuments,
     }),

@@ -485,6 +485,52 @@ describe('page tricks', () => {
       loaded,
     ],
     [
+      'dispatchEvent patched to hand over a look-alike that got its policy once placed',
+      () =>
+        page(
+          rigged(`var fake = document.createElement('meta');
+          fake.setAttribute('http-equiv', 'x');
+          fake.setAttribute('content', ${JSON.stringify(contentBlocking.policy)});
+          document.head.appendChild(fake);
+          fake.setAttribute('http-equiv', 'Content-Security-Policy');
+          var dispatch = EventTarget.prototype.dispatchEvent;
+          EventTarget.prototype.dispatchEvent = function (event) {
+            try { answer(event.detail); event.detail.meta = fake; } catch (e) {}
+            return dispatch.call(this, event);
+          };`),
+          '',
+        ),
+      null,
+      loaded,
+    ],
+    [
+      'document.head answering a detached <head>',
+      () =>
+        page(
+          rigged(`Object.defineProperty(Document.prototype, 'head', {
+            configurable: true,
+            get: function () { return document.createElement('head'); },
+          });`),
+          '',
+        ),
+      null,
+      loaded,
+    ],
+    [
+      'insertBefore dropping policy elements',
+      () =>
+        page(
+          rigged(`var insert = Node.prototype.insertBefore;
+          Node.prototype.insertBefore = function (node, before) {
+            if (node && node.localName === 'meta' && node.hasAttribute('http-equiv')) return node;
+            return insert.call(this, node, before);
+          };`),
+          '',
+        ),
+      null,
+      loaded,
+    ],
+    [
       'URL, WeakSet and Object.create rigged to admit every host',
       () =>
         page(
@@ -626,6 +672,130 @@ describe('a page that rigged the built-ins', () => {
       expect(ids.map((id) => [id, shown[id]])).toEqual(
         ids.map((id) => [id, id.startsWith('refused') ? 'none' : 'green']),
       );
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a page that rigged the DOM', () => {
+  const refusedFetch = () =>
+    `fetch(${JSON.stringify(at(refusedHost, '/data.json'))}).then((r) => (r.ok ? 'loaded' : 'failed'), () => 'failed')`;
+  const throwing = (holder: string, key: string) =>
+    rigged(`Object.defineProperty(${holder}.prototype, '${key}', {
+      configurable: true,
+      get: function () { throw new Error('rigged'); },
+    });`);
+  // Page-side code: a frame of the page's host, once it has loaded.
+  const addFrameSource = `new Promise((resolve) => {
+    const frame = document.createElement('iframe');
+    frame.onload = resolve;
+    frame.src = '/page?plain';
+    document.body.append(frame);
+  })`;
+
+  test.each([
+    ['Event.prototype.target', throwing('Event', 'target')],
+    ['Element.prototype.localName', throwing('Element', 'localName')],
+  ])(
+    'injected after commit, a page whose %s throws sees no error from the script, and the policy holds',
+    async (_, rig) => {
+      const context = await browser.newContext();
+      try {
+        pages.set('plain', '<!doctype html><title>plain</title><body></body>');
+        const opened = await open(
+          context,
+          `<!doctype html><title>e</title>${rig}<body>`,
+          'after commit',
+          {
+            firstRunWhen: loaded,
+          },
+        );
+        const errors: string[] = [];
+        opened.on('pageerror', (error) => errors.push(error.message));
+        await opened.evaluate(addFrameSource);
+        await opened.evaluate(contentBlocking.policyScript);
+        await opened.evaluate(addFrameSource);
+        expect(await opened.evaluate(refusedFetch())).toBe('failed');
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
+  // A limit, kept cheap on purpose: the sweep reads the document through querySelectorAll, and a
+  // page that replaced it before the first run keeps what its first HTML showed. The policy holds.
+  test('injected after commit, a page that emptied document.querySelectorAll keeps what it showed before, and nothing later', async () => {
+    const context = await browser.newContext();
+    try {
+      const html = `<!doctype html><title>q</title>${rigged(
+        'Document.prototype.querySelectorAll = function () { return []; };',
+      )}<body>${element('img src', refusedHost, 'refused-img')}${element('img src', admittedHost, 'admitted-img')}</body>`;
+      const opened = await open(context, html, 'after commit', { firstRunWhen: loaded });
+      seen.length = 0;
+      expect(await opened.evaluate(refusedFetch())).toBe('failed');
+      expect(await colours(opened, ['refused-img', 'admitted-img'])).toEqual({
+        'refused-img': 'red',
+        'admitted-img': 'green',
+      });
+      expect(seen.filter((url) => url.includes(refusedHost))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('many runs in one document', () => {
+  // Page-side code: adds 50 frames of the page's origin with a picture each, then 200 pictures;
+  // gives the time of each step and how many policy elements the head and each frame hold.
+  const costSource = `async function (picture) {
+    const policies = (doc) => doc.querySelectorAll('meta[http-equiv="Content-Security-Policy"]').length;
+    let start = performance.now();
+    const frames = [];
+    for (let i = 0; i < 50; i++) {
+      const frame = document.createElement('iframe');
+      document.body.append(frame);
+      frame.contentDocument.body.innerHTML = '<img src="' + picture + '&f' + i + '">';
+      frames.push(frame);
+    }
+    const framesMs = performance.now() - start;
+    start = performance.now();
+    await Promise.all(
+      Array.from({ length: 200 }, (_, i) => new Promise((resolve) => {
+        const image = new Image();
+        image.onload = image.onerror = resolve;
+        image.src = picture + '&i' + i;
+        document.body.append(image);
+      })),
+    );
+    const imagesMs = performance.now() - start;
+    return {
+      framesMs,
+      imagesMs,
+      inHead: policies(document),
+      inFrames: Math.max(...frames.map((frame) => policies(frame.contentDocument))),
+    };
+  }`;
+  type Cost = { framesMs: number; imagesMs: number; inHead: number; inFrames: number };
+
+  test('100 runs cost adding frames and loading pictures about what one does', async () => {
+    const context = await browser.newContext();
+    try {
+      const costAfter = async (runs: number): Promise<Cost> => {
+        const opened = await open(context, '<!doctype html><title>c</title><body>', 'after commit');
+        for (let i = 0; i < runs; i++) await opened.evaluate(contentBlocking.policyScript);
+        const picture = at(admittedHost, `/picture.svg?runs${runs}`);
+        return (await opened.evaluate(`(${costSource})(${JSON.stringify(picture)})`)) as Cost;
+      };
+      const one = await costAfter(0);
+      const many = await costAfter(100);
+      expect([many.inHead, many.inFrames]).toEqual([one.inHead, one.inFrames]);
+      expect(one.inHead).toBe(1);
+      // Generous bounds: with an element and a listener per run, each taking every frame in
+      // again, adding frames took 8 times as long after 100 runs.
+      expect(many.framesMs).toBeLessThan(3 * one.framesMs + 100);
+      expect(many.imagesMs).toBeLessThan(3 * one.imagesMs + 100);
     } finally {
       await context.close();
     }

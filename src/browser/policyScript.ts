@@ -4,16 +4,18 @@
 // policy landed, and keeps doing so for elements added later.
 //
 // The web view runs it at commit (racing the parser) and again after every finished load, so it
-// must be idempotent and never throw. A page script may have run first and rigged anything it can
-// reach, so no answer from the page decides whether the policy lands or the sweep runs: every run
-// places its own element and sweeps. Past the DOM itself (making, placing and reading elements,
-// observers, listeners) and the one question between runs, the script calls no global or
-// built-in: no URL, Object, Array, String or RegExp method, only the language's own syntax.
+// must be idempotent, never throw (nor let a listener or callback it leaves behind throw), and
+// cost a document no more with each run. A page script may have run first and rigged anything it
+// can reach, so no answer from the page alone decides whether the policy lands or the sweep runs:
+// every run sweeps, and places its own element unless the one an earlier run placed is still seen
+// in the head. Past the DOM itself (making, placing and reading elements, observers, listeners)
+// and the one question between runs, the script calls no global or built-in: no URL, Object,
+// Array, String or RegExp method, only the language's own syntax.
 import type { CompiledAllowList } from './hostMatcher';
 
 /**
- * The event type under which runs of the script in one document find each other. A page that
- * rigged dispatching can learn it; all it gains is that a run keeps no observer of its own.
+ * A random name of the app's process: the event type under which runs of the script in one
+ * document find each other, or the mark a frame's load event carries once it is taken in.
  */
 export function newRunChannel(): string {
   const part = () => Math.random().toString(36).slice(2, 12);
@@ -66,12 +68,14 @@ export function policyScript(
   policy: string,
   allowList: CompiledAllowList,
   channel: string,
+  mark: string,
   kinds: SweptKinds,
 ): string {
   return `(function () {
   'use strict';
   try {
     var channel = ${JSON.stringify(channel)};
+    var mark = ${JSON.stringify(mark)};
     var policy = ${JSON.stringify(policy)};
     var admits = ${pageHostMatcherSource(allowList)};
     var selector = ${JSON.stringify(sweptSelector)};
@@ -233,14 +237,36 @@ export function policyScript(
     install = function (doc) {
       var sweep = sweeper(doc);
       var placed = false;
+      var failed = false;
+      var mine = null;
 
-      // A <meta> policy counts only inside <head>. A page that has none (or removed it) past the
-      // point where the parser would make one gets one of ours.
+      // A <meta> policy counts only inside the document's head: the first <head> child of its
+      // root, found here by walking, since a page can make document.head answer anything.
+      var headOf = function (root) {
+        try {
+          for (var child = root.firstChild; child; child = child.nextSibling) {
+            if (child.localName === 'head' && child.namespaceURI === 'http://www.w3.org/1999/xhtml') return child;
+          }
+          return null;
+        } catch (e) {
+          return doc.head;
+        }
+      };
+      var landed = function (meta) {
+        var root = doc.documentElement;
+        return !!root && meta.isConnected === true && meta.parentNode === headOf(root);
+      };
+
+      // A page that has no head (or removed it) past the point where the parser would make one
+      // gets one of ours. The policy counts as placed only once the element is seen in the head:
+      // a page that made insertBefore a no-op gets appendChild, and one that rigged both does
+      // not make the script retry on every change (that limit is in the README).
       var place = function () {
         if (placed) return true;
+        if (failed) return false;
         var root = doc.documentElement;
         if (!root) return false;
-        var head = doc.head;
+        var head = headOf(root);
         if (!head) {
           if (doc.readyState === 'loading' && !doc.body) return false;
           head = doc.createElement('head');
@@ -250,31 +276,54 @@ export function policyScript(
         meta.setAttribute('http-equiv', 'Content-Security-Policy');
         meta.setAttribute('content', policy);
         head.insertBefore(meta, head.firstChild);
+        if (!landed(meta)) head.appendChild(meta);
+        if (!landed(meta)) {
+          failed = true;
+          sweep(doc);
+          return false;
+        }
         placed = true;
+        mine = meta;
         sweep(doc);
         return true;
       };
 
+      // Whether an earlier run in this document keeps the observer, and the element it placed:
+      // the one question asked of something a page could answer or rig. A run takes that element
+      // in place of its own only when it still sits, with exactly our policy, in the head found by
+      // walking (Chromium enforces such an element however it got there), so the cost of a
+      // document does not grow with the runs; any other answer, or none, and the run places its
+      // own. A page can only fake it by patching the DOM before the first run (see the README).
+      var watched = false;
+      var earlier = null;
+      try {
+        var asked = { answered: false, meta: null };
+        doc.dispatchEvent(new CustomEvent(channel, { detail: asked }));
+        watched = asked.answered === true;
+        earlier = asked.meta;
+      } catch (e) {}
+      try {
+        if (
+          earlier &&
+          earlier.localName === 'meta' &&
+          earlier.getAttribute('http-equiv') === 'Content-Security-Policy' &&
+          earlier.getAttribute('content') === policy &&
+          landed(earlier)
+        ) {
+          placed = true;
+          sweep(doc);
+        }
+      } catch (e) {}
       // Each step on its own: a page that broke one of these built-ins still gets the others.
       try {
         place();
       } catch (e) {}
 
-      // Whether an earlier run already sweeps what is added: the one question asked of something
-      // a page could answer or rig. A false yes costs nothing that shows or fetches: the policy
-      // and the sweep do not depend on it, and once the policy is in force an element added
-      // from a refused host is blocked by it anyway; frames are adopted by the listener below.
-      var watched = false;
-      try {
-        var asked = { answered: false };
-        doc.dispatchEvent(new CustomEvent(channel, { detail: asked }));
-        watched = asked.answered === true;
-      } catch (e) {}
       try {
         var observer = new MutationObserver(function (records) {
           try {
-            if (!place()) return;
-            if (watched) {
+            if (!place() && !failed) return;
+            if (placed && watched) {
               observer.disconnect();
               return;
             }
@@ -293,17 +342,27 @@ export function policyScript(
           doc.addEventListener(channel, function (event) {
             try {
               event.detail.answered = true;
+              if (mine) event.detail.meta = mine;
             } catch (e) {}
           });
         } catch (e) {}
       }
       // A frame's load reaches the document in the capture phase, whatever the frame's place.
+      // Every run adds this listener (no answer from the page may take it away), but only the
+      // first one to see a load takes the frame in: the event carries a mark once it is done, so
+      // the work per load does not grow with the runs. A page listener that runs first can set
+      // that mark, but it could as well stop the event. The mark is not the channel, so reading
+      // it does not teach a page how to answer the question above.
       try {
         doc.addEventListener(
           'load',
           function (event) {
-            var target = event.target;
-            if (target && (target.localName === 'iframe' || target.localName === 'frame')) adopt(target);
+            try {
+              if (event[mark] === true) return;
+              var target = event.target;
+              if (target && (target.localName === 'iframe' || target.localName === 'frame')) adopt(target);
+              event[mark] = true;
+            } catch (e) {}
           },
           true,
         );
