@@ -748,10 +748,10 @@ describe('a page that rigged the DOM', () => {
 
 describe('many runs in one document', () => {
   // Page-side code: adds 50 frames of the page's origin with a picture each, then 200 pictures;
-  // gives the time of each step and how many policy elements the head and each frame hold.
+  // gives how many policy elements the head and each frame hold. The time it takes is the
+  // benchmark's to measure (npm run bench:blocking).
   const costSource = `async function (picture) {
     const policies = (doc) => doc.querySelectorAll('meta[http-equiv="Content-Security-Policy"]').length;
-    let start = performance.now();
     const frames = [];
     for (let i = 0; i < 50; i++) {
       const frame = document.createElement('iframe');
@@ -759,8 +759,6 @@ describe('many runs in one document', () => {
       frame.contentDocument.body.innerHTML = '<img src="' + picture + '&f' + i + '">';
       frames.push(frame);
     }
-    const framesMs = performance.now() - start;
-    start = performance.now();
     await Promise.all(
       Array.from({ length: 200 }, (_, i) => new Promise((resolve) => {
         const image = new Image();
@@ -769,17 +767,14 @@ describe('many runs in one document', () => {
         document.body.append(image);
       })),
     );
-    const imagesMs = performance.now() - start;
     return {
-      framesMs,
-      imagesMs,
       inHead: policies(document),
       inFrames: Math.max(...frames.map((frame) => policies(frame.contentDocument))),
     };
   }`;
-  type Cost = { framesMs: number; imagesMs: number; inHead: number; inFrames: number };
+  type Cost = { inHead: number; inFrames: number };
 
-  test('100 runs cost adding frames and loading pictures about what one does', async () => {
+  test('after 100 runs the head and each frame hold one policy element, as after one', async () => {
     const context = await browser.newContext();
     try {
       const costAfter = async (runs: number): Promise<Cost> => {
@@ -791,11 +786,8 @@ describe('many runs in one document', () => {
       const one = await costAfter(0);
       const many = await costAfter(100);
       expect([many.inHead, many.inFrames]).toEqual([one.inHead, one.inFrames]);
+      // With an element per run, each frame held 101 of them after 100 runs.
       expect(one.inHead).toBe(1);
-      // Generous bounds: with an element and a listener per run, each taking every frame in
-      // again, adding frames took 8 times as long after 100 runs.
-      expect(many.framesMs).toBeLessThan(3 * one.framesMs + 100);
-      expect(many.imagesMs).toBeLessThan(3 * one.imagesMs + 100);
     } finally {
       await context.close();
     }

@@ -285,9 +285,8 @@ describe('a hostile or broken endpoint', () => {
       res.on('close', closed);
       pump();
     };
-    const started = Date.now();
+    // The cap's own line, not the time limit's: the check stopped at the cap.
     await expectCheckFailure(capLine, 5_000);
-    expect(Date.now() - started).toBeLessThan(2_000);
     await connectionClosed;
     expect(sent).toBeLessThan(10 * 1024 * 1024);
   });
