@@ -45,7 +45,7 @@ test.each<[string, string[], boolean]>([
 ])('%s starts in the matching display mode', async (_name, features, tv) => {
   jest.mocked(getPlatformFeatures).mockResolvedValue(features);
   await initializeSettings();
-  expect(displayMode.isTVMode).toBe(tv);
+  expect(displayMode.isTVMode()).toBe(tv);
   expect(setAllowedOrientations).toHaveBeenCalledTimes(1);
   expect(setAllowedOrientations).toHaveBeenCalledWith(
     tv ? ['landscapeLeft', 'landscapeRight'] : ['portraitUp', 'portraitDown'],
@@ -93,7 +93,7 @@ test.each([
   expect(logLine).toHaveBeenCalledTimes(1);
   expect(logLine).toHaveBeenCalledWith(line);
   expect(checkForUpdates).toHaveBeenCalledTimes(1);
-  expect(displayMode.isTVMode).toBe(false);
+  expect(displayMode.isTVMode()).toBe(false);
 });
 
 test('a failed check keeps the earlier flag', async () => {

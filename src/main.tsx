@@ -2,38 +2,14 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 
 import { MyApp } from './MyApp';
-import { getPlatformFeatures } from './platform/device';
 import { logLine } from './platform/log';
 import { holdNativeSplash } from './platform/nativeSplash';
 import { setImmersiveSticky } from './platform/systemBars';
 import { configureTVMode } from './tv/displayMode';
+import { isTVDevice } from './tv/tvDetection';
 import { checkForUpdates } from './updates/checkForUpdates';
 import { initializeCurrentVersion } from './updates/currentVersion';
 import { isUpdateAvailable, setIsUpdateAvailable } from './updates/versionState';
-
-/** The system feature an Android TV device declares. */
-export const tvFeature = 'android.software.leanback';
-/** Every phone and tablet declares it; many TV boxes run phone Android without leanback. */
-export const touchscreenFeature = 'android.hardware.touchscreen';
-
-/**
- * A TV: leanback declared, or no touchscreen. An empty list tells nothing (every device
- * declares some features), so it counts as a phone, as a failed query does.
- */
-export function isTVFeatureSet(features: readonly string[]): boolean {
-  if (features.length === 0) return false;
-  return features.includes(tvFeature) || !features.includes(touchscreenFeature);
-}
-
-async function isTVDevice(): Promise<boolean> {
-  try {
-    return isTVFeatureSet(await getPlatformFeatures());
-  } catch (error) {
-    // Without an answer the app still starts, as on a phone.
-    logLine('Ошибка при определении устройства: ' + String(error));
-    return false;
-  }
-}
 
 export async function initializeSettings(): Promise<void> {
   // The link to the platform is ready once the bundle runs: nothing to prepare here.

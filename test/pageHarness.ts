@@ -2,9 +2,9 @@
 // gets the native messaging object, and the sender is the frame's own origin.
 import type { Browser, Page } from 'playwright-core';
 
-import { bridgeScript } from '../src/browser/pageBridge';
-import { fullscreenHandlerName, pageScripts } from '../src/browser/pageScripts';
-import { WebViewController } from '../src/browser/webViewController';
+import { bridgeScript } from '../src/webview/pageBridge';
+import { fullscreenHandlerName, pageScripts } from '../src/webview/pageScripts';
+import { WebViewController } from '../src/webview/webViewController';
 
 export type Harness = {
   page: Page;

@@ -37,9 +37,9 @@ import { setAllowedOrientations } from '../platform/orientation';
 import { setEdgeToEdge, setImmersiveSticky } from '../platform/systemBars';
 import { configureTVMode, toggleTVMode } from '../tv/displayMode';
 import { focusedStyle } from '../tv/useFocusHighlight';
-import { contentBlocking } from './contentBlocking';
-import { tvPointerHandlerName, tvPointerLeaveFieldScript, tvPointerScript } from './tvPointer';
-import { coverTimeoutMs, leaveTimeoutMs } from './useWebViewController';
+import { contentBlocking } from '../contentBlocking/contentBlocking';
+import { tvPointerHandlerName, tvPointerLeaveFieldScript, tvPointerScript } from '../tv/tvPointer';
+import { coverTimeoutMs, leaveTimeoutMs } from './usePageLife';
 
 const films = 'https://www.drovelkino.example/films/';
 const film = 'https://www.drovelkino.example/films/42';

@@ -9,13 +9,13 @@ import type { ScreenProps } from '../navigation';
 import { shellColors } from '../shellColors';
 import { useIsTVMode } from '../tv/displayMode';
 import { useFocusHighlight } from '../tv/useFocusHighlight';
-import { BrowserDrawer } from './BrowserDrawer';
+import { SideMenuDrawer } from '../sideMenu/SideMenuDrawer';
 import { LoadErrorView } from './LoadErrorView';
 import { useBrowserBackKey } from './useBrowserBackKey';
 import { useFullscreenKeepAwake } from './useFullscreenKeepAwake';
-import { useSideMenu } from './useSideMenu';
-import { useTvPointer } from './useTvPointer';
-import { useWebViewController } from './useWebViewController';
+import { useSideMenu } from '../sideMenu/useSideMenu';
+import { useTvPointer } from '../tv/useTvPointer';
+import { usePageLife } from './usePageLife';
 
 // Kept across renders: a new source object would reload the page.
 const homeSource = { uri: homeUrl };
@@ -59,7 +59,7 @@ export function MyWebView({ navigation, route }: ScreenProps<'Browser'>) {
   const tvMode = useIsTVMode();
   const insets = useSafeAreaInsets();
   const keepAwake = useFullscreenKeepAwake();
-  const browser = useWebViewController({
+  const browser = usePageLife({
     startOver: (reason) =>
       navigation.replace('Browser', reason === 'outside' ? { startedOver: 'outside' } : undefined),
     startedOverFromOutside: route.params?.startedOver === 'outside',
@@ -103,7 +103,7 @@ export function MyWebView({ navigation, route }: ScreenProps<'Browser'>) {
       onDrawerOpen={onDrawerOpen}
       onDrawerClose={onDrawerClose}
       onDrawerStateChanged={onDrawerStateChanged}
-      renderNavigationView={() => <BrowserDrawer open={isDrawerOpen} onChoose={choose} />}
+      renderNavigationView={() => <SideMenuDrawer open={isDrawerOpen} onChoose={choose} />}
     >
       {/* Clear of the system bars whenever they show (the app bar keeps the top one clear). */}
       <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="browser-screen">

@@ -18,7 +18,7 @@ export function handleFullscreenMessage(args: readonly unknown[]): FullscreenCha
     setEdgeToEdge();
     // Leaving full screen, the web view puts back the orientation it had when it was created,
     // which is not the mode's once the mode has been switched: each mode asks for its own set.
-    if (isTVMode) setLandscapeMode();
+    if (isTVMode()) setLandscapeMode();
     else setPortraitMode();
     return 'exit';
   }

@@ -5,7 +5,7 @@ import { useRef } from 'react';
 
 import { pressBackKey } from '../../test/backKey';
 import { useBrowserBackKey } from './useBrowserBackKey';
-import type { WebViewController } from './webViewController';
+import type { WebViewController } from '../webview/webViewController';
 
 const Stack = createNativeStackNavigator();
 

@@ -2,8 +2,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { BackHandler } from 'react-native';
 
-import { exitFullscreenScript } from './pageScripts';
-import type { WebViewController } from './webViewController';
+import { exitFullscreenScript } from '../webview/pageScripts';
+import type { WebViewController } from '../webview/webViewController';
 
 export type BrowserBackKeyOptions = {
   controller: RefObject<WebViewController | null>;

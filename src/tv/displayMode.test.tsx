@@ -16,10 +16,10 @@ beforeEach(async () => {
 test('a toggle alone renders every screen that shows the mode again; twice returns', () => {
   render(<ModeLabel />);
   act(() => toggleTVMode());
-  expect(isTVMode).toBe(true);
+  expect(isTVMode()).toBe(true);
   expect(screen.getByText('TV')).toBeTruthy();
   act(() => toggleTVMode());
-  expect(isTVMode).toBe(false);
+  expect(isTVMode()).toBe(false);
   expect(screen.getByText('телефон')).toBeTruthy();
   expect(jest.mocked(setAllowedOrientations).mock.calls).toEqual([
     [['landscapeLeft', 'landscapeRight']],

@@ -2,8 +2,13 @@ import { useSyncExternalStore } from 'react';
 
 import { setAllowedOrientations } from '../platform/orientation';
 
-/** True in TV mode (landscape only), false in phone mode (portrait only). */
-export let isTVMode = false;
+// True in TV mode (landscape only), false in phone mode (portrait only).
+let tvMode = false;
+
+/** The mode as it stands, for code outside React (components use `useIsTVMode`). */
+export function isTVMode(): boolean {
+  return tvMode;
+}
 
 const listeners = new Set<() => void>();
 
@@ -16,8 +21,8 @@ export function setPortraitMode(): void {
 }
 
 function applyMode(tv: boolean): void {
-  const changed = tv !== isTVMode;
-  isTVMode = tv;
+  const changed = tv !== tvMode;
+  tvMode = tv;
   if (tv) setLandscapeMode();
   else setPortraitMode();
   if (changed) listeners.forEach((listener) => listener());
@@ -28,7 +33,7 @@ export async function configureTVMode(isTV: boolean): Promise<void> {
 }
 
 export function toggleTVMode(): void {
-  applyMode(!isTVMode);
+  applyMode(!tvMode);
 }
 
 /** Calls `listener` after every change of the mode; returns the unsubscribe. */
@@ -39,11 +44,7 @@ export function subscribeTVMode(listener: () => void): () => void {
   };
 }
 
-function snapshot(): boolean {
-  return isTVMode;
-}
-
 /** The mode, and a render of the caller whenever it changes. */
 export function useIsTVMode(): boolean {
-  return useSyncExternalStore(subscribeTVMode, snapshot, snapshot);
+  return useSyncExternalStore(subscribeTVMode, isTVMode, isTVMode);
 }

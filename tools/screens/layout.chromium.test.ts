@@ -2,7 +2,7 @@
 // would see on a phone or a TV that no screen test can catch.
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../../test/chromium';
+import { launchChromium } from '../chromium';
 import { boxOf, buttonsPerRow, dialogLayout, pixelRow, textExtent } from './layoutProbes';
 import {
   aboutScene,

@@ -2,7 +2,7 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
-import { launchChromium } from '../../test/chromium';
+import { launchChromium } from '../chromium';
 import { MissingEntry, openScene, scenes, sizes, type Scene, type Size } from './scenes';
 import { startWebBuild } from './webBuild';
 

@@ -8,8 +8,8 @@ import { toggleTVMode } from '../tv/displayMode';
 import { checkForUpdatesOutcome } from '../updates/checkForUpdates';
 import { showUpdateDialog } from '../updates/updatePrompt';
 import { _clearBrowserCache, cacheClearedMessage, clearCacheDialog } from './cacheClearing';
-import { updateCheckFailedMessage, upToDateMessage, type SideMenuAction } from './sideMenu';
-import type { WebViewController } from './webViewController';
+import { updateCheckFailedMessage, upToDateMessage, type SideMenuAction } from './sideMenuEntries';
+import type { WebViewController } from '../webview/webViewController';
 
 type BrowserNavigation = ScreenProps<'Browser'>['navigation'];
 

@@ -1,6 +1,6 @@
 // Every script the app puts into pages. The web view may run each of them several times in one
 // document (at its start, after its load, after every new hash), so each one is idempotent.
-import { contentBlocking } from './contentBlocking';
+import { contentBlocking } from '../contentBlocking/contentBlocking';
 import { bridgeName, bridgeScript } from './pageBridge';
 
 /** The handler the full-screen listener calls. */

@@ -5,7 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../../test/chromium';
+import { launchChromium } from '../../tools/chromium';
 import { allowedDomains, homeUrl } from '../deployment';
 import { contentBlocking } from './contentBlocking';
 

@@ -9,10 +9,14 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { isTVMode } from '../tv/displayMode';
-import { contentBlocking } from './contentBlocking';
+import { contentBlocking } from '../contentBlocking/contentBlocking';
 import { handleFullscreenMessage, type FullscreenChange } from './fullscreenHandler';
-import { fullscreenHandlerName, fullscreenListenerScript, pageScripts } from './pageScripts';
-import { WebViewController } from './webViewController';
+import {
+  fullscreenHandlerName,
+  fullscreenListenerScript,
+  pageScripts,
+} from '../webview/pageScripts';
+import { WebViewController } from '../webview/webViewController';
 
 /** The cover goes at the latest this long after the web view began its first page. */
 export const coverTimeoutMs = 10_000;
@@ -24,7 +28,7 @@ export const leaveTimeoutMs = 5_000;
 /** Why the screen starts over: the user's "Повторить", or an outside document with no page before it. */
 export type StartOverReason = 'retry' | 'outside';
 
-export type WebViewControllerOptions = {
+export type PageLifeOptions = {
   /** Replaces the screen with a fresh one (new web view, start page again). */
   startOver: (reason: StartOverReason) => void;
   /**
@@ -52,7 +56,7 @@ const admits = (url: string) => contentBlocking.shouldStartLoad({ url });
  * The browser screen's web view, its controller's life and everything the web view reports:
  * the loading cover, the error view, pull-to-refresh, full screen and the remote's focus.
  */
-export function useWebViewController(options: WebViewControllerOptions) {
+export function usePageLife(options: PageLifeOptions) {
   const [_isLoading, setIsLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
   // An outside document got past the decision: it stays covered until the screen has left it.
@@ -221,7 +225,7 @@ export function useWebViewController(options: WebViewControllerOptions) {
         // The remote's focus goes to each new page once, unless the user is on the app bar or
         // something is open above the page: a page that finishes late does not take it later.
         if (
-          isTVMode &&
+          isTVMode() &&
           !reloadedDocument.current &&
           appBarFocused.current === 0 &&
           optionsRef.current.mayTakeFocus?.() !== false

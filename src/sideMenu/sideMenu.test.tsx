@@ -384,14 +384,14 @@ test('"Переключить режим" twice: the title follows, the drawer c
 
   openDrawer();
   await choose('Переключить режим');
-  expect(isTVMode).toBe(true);
+  expect(isTVMode()).toBe(true);
   expect(screen.getByText('TV')).toBeTruthy();
   expect(drawerIsOpen()).toBe(false);
   expect(setAllowedOrientations).toHaveBeenLastCalledWith(['landscapeLeft', 'landscapeRight']);
 
   openDrawer();
   await choose('Переключить режим');
-  expect(isTVMode).toBe(false);
+  expect(isTVMode()).toBe(false);
   expect(screen.queryByText('TV')).toBeNull();
   expect(closeSpy).toHaveBeenCalledTimes(2);
   expect(setAllowedOrientations).toHaveBeenLastCalledWith(['portraitUp', 'portraitDown']);

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
 
-import { launchChromium } from '../../test/chromium';
+import { launchChromium } from '../../tools/chromium';
 import { openAppPage } from '../../test/pageHarness';
 import { waitFor } from '../../test/waitFor';
 import { exitFullscreenScript, fullscreenListenerScript, pageScripts } from './pageScripts';

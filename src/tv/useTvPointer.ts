@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
-import { isTVMode } from '../tv/displayMode';
+import { isTVMode } from './displayMode';
 import {
   parseTvPointerMessage,
   tvPointerHandlerName,
   tvPointerLeaveFieldScript,
   tvPointerScript,
 } from './tvPointer';
-import type { WebViewController } from './webViewController';
+import type { WebViewController } from '../webview/webViewController';
 
 /**
  * The remote's pointer over the page in TV mode: put into each new document once it is ready,
@@ -44,14 +44,14 @@ export function useTvPointer(controller: RefObject<WebViewController | null>, tv
   const onDocumentReady = useCallback(
     (webView: WebViewController) => {
       listen(webView);
-      if (isTVMode) webView.runScript(tvPointerScript(true)).catch(() => {});
+      if (isTVMode()) webView.runScript(tvPointerScript(true)).catch(() => {});
     },
     [listen],
   );
 
   const leavePageField = useCallback(() => {
     const webView = controller.current;
-    if (!isTVMode || !pageHasKeys.current || !webView) return false;
+    if (!isTVMode() || !pageHasKeys.current || !webView) return false;
     pageHasKeys.current = false;
     webView.runScript(tvPointerLeaveFieldScript).catch(() => {});
     return true;

@@ -4,8 +4,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
 
-import { launchChromium } from '../test/chromium';
-import { contentBlocking } from '../src/browser/contentBlocking';
+import { launchChromium } from './chromium';
+import { contentBlocking } from '../src/contentBlocking/contentBlocking';
 import { allowedDomains } from '../src/deployment';
 
 const decisions = 100_000;

@@ -11,11 +11,11 @@ import {
   resetWebViews,
 } from '../../test/webViewDouble';
 import { homeUrl } from '../deployment';
-import { useWebViewController, type WebViewControllerOptions } from './useWebViewController';
+import { usePageLife, type PageLifeOptions } from './usePageLife';
 
 // What later features hook in: the keep-awake hook and the TV pointer script.
-function Page(options: WebViewControllerOptions) {
-  const browser = useWebViewController(options);
+function Page(options: PageLifeOptions) {
+  const browser = usePageLife(options);
   return <WebView {...browser.webViewProps} source={{ uri: homeUrl }} />;
 }
 

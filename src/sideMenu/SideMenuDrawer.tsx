@@ -3,7 +3,7 @@ import { Divider, List, Text } from 'react-native-paper';
 
 import { shellColors } from '../shellColors';
 import { useFocusHighlight } from '../tv/useFocusHighlight';
-import { sideMenuEntries, type SideMenuAction, type SideMenuEntry } from './sideMenu';
+import { sideMenuEntries, type SideMenuAction, type SideMenuEntry } from './sideMenuEntries';
 
 type Props = {
   /** Whether the drawer is open: its first entry then takes the remote's focus. */
@@ -39,7 +39,7 @@ function MenuEntry({
 }
 
 /** The side menu's panel: a header and the entries, from the drawer's top edge. */
-export function BrowserDrawer({ open, onChoose }: Props) {
+export function SideMenuDrawer({ open, onChoose }: Props) {
   return (
     <View style={styles.panel} testID="browser-drawer">
       <ScrollView>

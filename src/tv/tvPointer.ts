@@ -1,6 +1,6 @@
 // The remote's pointer over the page: a page script of the app's own that turns D-pad keys into
 // pointer movement, edge scrolling and mouse clicks, and the app's side of what it reports.
-import { bridgeName } from './pageBridge';
+import { bridgeName } from '../webview/pageBridge';
 
 /** The handler the pointer calls: `('field', boolean)`. */
 export const tvPointerHandlerName = 'tvPointerHandler';

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium } from '../../test/chromium';
+import { launchChromium } from '../../tools/chromium';
 import { allowedDomains, homeUrl } from '../deployment';
 import { contentBlocking } from './contentBlocking';
 import { compileAllowList, compileHostMatcher } from './hostMatcher';

@@ -3,7 +3,7 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { launchChromium } from '../test/chromium';
+import { launchChromium } from './chromium';
 
 const assetsDir = path.join(__dirname, '..', 'assets');
 

@@ -2,11 +2,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../../test/chromium';
+import { launchChromium } from '../../tools/chromium';
 import { openAppPage } from '../../test/pageHarness';
 import { waitFor } from '../../test/waitFor';
 import { tvPointerHandlerName, tvPointerLeaveFieldScript, tvPointerScript } from './tvPointer';
-import { WebViewController } from './webViewController';
+import { WebViewController } from '../webview/webViewController';
 
 // The site, and a third-party player on another origin. Made-up names resolve to this machine.
 const siteHost = 'www.drovelkino.example';

@@ -2,8 +2,8 @@
 // enforce: a Content-Security-Policy for the page's images, frames, embedded objects and
 // connections (with a sweep of what the page showed before it landed), and the app's own
 // decision for every top-level navigation.
-import { readNavigationTarget } from './contentBlockingUrl';
-import { contentBlockingRule, type ContentBlockerRule } from './contentBlockingRule';
+import { readNavigationTarget } from './navigationTarget';
+import { contentBlockingRule, type ContentBlockerRule } from './rule';
 import { compileAllowList, compileHostMatcher } from './hostMatcher';
 import { newRunChannel, policyScript } from './policyScript';
 

@@ -1,4 +1,4 @@
-import { contentBlocking } from './contentBlocking';
+import { contentBlocking } from '../contentBlocking/contentBlocking';
 import { WebViewController, originOf, type Commit, type Finish } from './webViewController';
 
 const token = 'tok';
