@@ -73,7 +73,7 @@ export function MyWebView({ navigation, route }: ScreenProps<'Browser'>) {
     },
     onDocumentReady: (controller) => pointer.onDocumentReady(controller),
   });
-  const pointer = useTvPointer(browser._webViewController, tvMode);
+  const pointer = useTvPointer(browser.page.controller, tvMode);
   const {
     drawerRef,
     isDrawerOpen,
@@ -84,11 +84,10 @@ export function MyWebView({ navigation, route }: ScreenProps<'Browser'>) {
     closeDrawerIfOpen,
     drawerOpenNow,
     choose,
-  } = useSideMenu(navigation, browser._webViewController);
+  } = useSideMenu(navigation, browser.page.controller);
   useBrowserBackKey({
-    controller: browser._webViewController,
-    pageFullscreen: browser.pageFullscreen,
-    leavingOutside: browser.leavingOutside,
+    ...browser.page,
+    exitFullscreen: browser.actions.exitFullscreen,
     closeDrawer: closeDrawerIfOpen,
     leavePageField: pointer.leavePageField,
   });
@@ -117,18 +116,33 @@ export function MyWebView({ navigation, route }: ScreenProps<'Browser'>) {
             pointerEvents="none"
           />
           <View style={styles.spacer} />
-          <BarAction icon="arrow-left" label="Назад" onPress={browser.goBack} {...barFocus} />
-          <BarAction icon="arrow-right" label="Вперёд" onPress={browser.goForward} {...barFocus} />
-          <BarAction icon="refresh" label="Обновить" onPress={browser._reloadPage} {...barFocus} />
+          <BarAction
+            icon="arrow-left"
+            label="Назад"
+            onPress={browser.actions.goBack}
+            {...barFocus}
+          />
+          <BarAction
+            icon="arrow-right"
+            label="Вперёд"
+            onPress={browser.actions.goForward}
+            {...barFocus}
+          />
+          <BarAction
+            icon="refresh"
+            label="Обновить"
+            onPress={browser.actions._reloadPage}
+            {...barFocus}
+          />
         </Appbar.Header>
         <ScrollView
           style={styles.body}
           contentContainerStyle={styles.body}
           refreshControl={
             <RefreshControl
-              refreshing={browser.refreshing}
-              onRefresh={browser.onRefresh}
-              enabled={browser.pullArmed || browser.refreshing}
+              refreshing={browser.state.refreshing}
+              onRefresh={browser.actions.onRefresh}
+              enabled={browser.state.pullArmed || browser.state.refreshing}
               size="default"
             />
           }
@@ -146,8 +160,8 @@ export function MyWebView({ navigation, route }: ScreenProps<'Browser'>) {
             renderError={renderNothing}
             renderLoading={renderNothing}
           />
-          {browser.loadFailed ? <LoadErrorView onRetry={browser.retry} /> : null}
-          {browser.showCover && !browser.loadFailed ? (
+          {browser.state.loadFailed ? <LoadErrorView onRetry={browser.actions.retry} /> : null}
+          {browser.state.showCover && !browser.state.loadFailed ? (
             <View style={styles.cover} testID="loading-cover">
               <ActivityIndicator />
             </View>

@@ -4,13 +4,18 @@ import { render } from '@testing-library/react-native';
 import { useRef } from 'react';
 
 import { pressBackKey } from '../../test/backKey';
+import { exitFullscreenScript } from '../webview/pageScripts';
 import { useBrowserBackKey } from './useBrowserBackKey';
 import type { WebViewController } from '../webview/webViewController';
 
 const Stack = createNativeStackNavigator();
 
 test('closing the drawer comes first, then leaving an outside page, full screen and history', () => {
-  const controller = { canGoBack: true, goBack: jest.fn(), runScript: jest.fn(async () => {}) };
+  const controller = {
+    canGoBack: true,
+    goBack: jest.fn(),
+    runScript: jest.fn(async (_script: string) => {}),
+  };
   let drawerOpen = true;
   const leavingOutside = { current: true };
   const closeDrawer = jest.fn(() => {
@@ -19,9 +24,17 @@ test('closing the drawer comes first, then leaving an outside page, full screen 
     return wasOpen;
   });
   function Screen() {
-    const ref = useRef(controller as unknown as WebViewController);
     const pageFullscreen = useRef(true);
-    useBrowserBackKey({ controller: ref, pageFullscreen, leavingOutside, closeDrawer });
+    useBrowserBackKey({
+      controller: () => controller as unknown as WebViewController,
+      isFullscreen: () => pageFullscreen.current,
+      exitFullscreen: () => {
+        pageFullscreen.current = false;
+        controller.runScript(exitFullscreenScript).catch(() => {});
+      },
+      isLeavingOutside: () => leavingOutside.current,
+      closeDrawer,
+    });
     return null;
   }
   render(

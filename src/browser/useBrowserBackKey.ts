@@ -1,16 +1,17 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
-import { exitFullscreenScript } from '../webview/pageScripts';
 import type { WebViewController } from '../webview/webViewController';
 
 export type BrowserBackKeyOptions = {
-  controller: RefObject<WebViewController | null>;
-  /** Whether the page said it is full screen; cleared here when the key asks it to leave. */
-  pageFullscreen: RefObject<boolean>;
+  controller: () => WebViewController | null;
+  /** Whether the page said it is full screen. */
+  isFullscreen: () => boolean;
+  /** Asks the page to leave full screen (and stops counting it as full screen). */
+  exitFullscreen: () => void;
   /** Whether the screen is going back from an outside document: the key then does nothing more. */
-  leavingOutside: RefObject<boolean>;
+  isLeavingOutside: () => boolean;
   /** A first step before the page's own: true when it used the key (an open drawer closed). */
   closeDrawer?: () => boolean;
   /** Before history: true when it used the key (the page left a text field it gave the keys). */
@@ -24,27 +25,41 @@ export type BrowserBackKeyOptions = {
  */
 export function useBrowserBackKey({
   controller,
-  pageFullscreen,
-  leavingOutside,
+  isFullscreen,
+  exitFullscreen,
+  isLeavingOutside,
   closeDrawer,
   leavePageField,
 }: BrowserBackKeyOptions) {
-  const steps = useRef({ closeDrawer, leavePageField });
+  const steps = useRef({
+    controller,
+    isFullscreen,
+    exitFullscreen,
+    isLeavingOutside,
+    closeDrawer,
+    leavePageField,
+  });
   useEffect(() => {
-    steps.current = { closeDrawer, leavePageField };
+    steps.current = {
+      controller,
+      isFullscreen,
+      exitFullscreen,
+      isLeavingOutside,
+      closeDrawer,
+      leavePageField,
+    };
   });
   useFocusEffect(
     useCallback(() => {
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         if (steps.current.closeDrawer?.()) return true;
         // Its own step back is on its way: another would pass the page before the outside one.
-        if (leavingOutside.current) return true;
-        const webView = controller.current;
+        if (steps.current.isLeavingOutside()) return true;
+        const webView = steps.current.controller();
         if (!webView) return true;
-        if (pageFullscreen.current) {
+        if (steps.current.isFullscreen()) {
           // Leave full screen first; if the page does not, the next press walks history.
-          pageFullscreen.current = false;
-          webView.runScript(exitFullscreenScript).catch(() => {});
+          steps.current.exitFullscreen();
           return true;
         }
         if (steps.current.leavePageField?.()) return true;
@@ -55,6 +70,6 @@ export function useBrowserBackKey({
         return false;
       });
       return () => subscription.remove();
-    }, [controller, pageFullscreen, leavingOutside]),
+    }, []),
   );
 }

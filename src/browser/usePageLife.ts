@@ -12,15 +12,17 @@ import { isTVMode } from '../tv/displayMode';
 import { contentBlocking } from '../contentBlocking/contentBlocking';
 import { handleFullscreenMessage, type FullscreenChange } from './fullscreenHandler';
 import {
+  exitFullscreenScript,
   fullscreenHandlerName,
   fullscreenListenerScript,
   pageScripts,
 } from '../webview/pageScripts';
 import { WebViewController } from '../webview/webViewController';
+import { usePullToRefresh } from './usePullToRefresh';
 
 /** The cover goes at the latest this long after the web view began its first page. */
 export const coverTimeoutMs = 10_000;
-/** Pull-to-refresh's spinner waits for the reloaded page at most this long. */
+/** A reload (the app bar's, pull-to-refresh's) waits for the reloaded page at most this long. */
 export const reloadTimeoutMs = 10_000;
 /** The step back from an outside document brings a page at most this long after it was asked. */
 export const leaveTimeoutMs = 5_000;
@@ -64,9 +66,6 @@ export function usePageLife(options: PageLifeOptions) {
   // The screen has asked to go back from an outside document and waits for the page before it.
   const leavingOutside = useRef(false);
   const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const [webViewAtTop, setWebViewAtTop] = useState(true);
-  const [pageAtTop, setPageAtTop] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [token] = useState(newBridgeToken);
   const [scripts] = useState(() => pageScripts(token));
   const _webViewController = useRef<WebViewController | null>(null);
@@ -112,6 +111,24 @@ export function usePageLife(options: PageLifeOptions) {
     };
   }, [endReloads]);
 
+  /** Reloads the page; completes once the reloaded page commits, finishes or fails. */
+  const _reloadPage = useCallback(async () => {
+    const controller = _webViewController.current;
+    if (!controller) return;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(done, reloadTimeoutMs);
+      function done() {
+        clearTimeout(timer);
+        resolve();
+      }
+      reloadWaiters.current.push(done);
+      controller.reload();
+    });
+  }, []);
+
+  const pull = usePullToRefresh(_reloadPage);
+  const { pageScrolled, newDocument: pullNewDocument } = pull;
+
   const applyFullscreen = useCallback((args: readonly unknown[]) => {
     const change = handleFullscreenMessage(args);
     if (!change) return;
@@ -134,12 +151,10 @@ export function usePageLife(options: PageLifeOptions) {
         applyFullscreen(args);
         return undefined;
       });
-      controller.onScroll = (atTop) => {
-        if (mounted.current) setPageAtTop(atTop);
-      };
+      controller.onScroll = pageScrolled;
       _webViewController.current = controller;
     },
-    [token, applyFullscreen],
+    [token, applyFullscreen, pageScrolled],
   );
 
   // The first page began with the web view: whatever it does, the cover goes in time.
@@ -152,13 +167,12 @@ export function usePageLife(options: PageLifeOptions) {
     (controller: WebViewController) => {
       setLoadFailed(false);
       stopLeaving();
-      setWebViewAtTop(true);
-      setPageAtTop(true);
+      pullNewDocument();
       // A page that goes away while full screen may send no "exit"; a second one is harmless.
       if (pageFullscreen.current) applyFullscreen(['exit']);
       optionsRef.current.onNewDocument?.(controller);
     },
-    [applyFullscreen, stopLeaving],
+    [applyFullscreen, stopLeaving, pullNewDocument],
   );
 
   const onShouldStartLoadWithRequest = useCallback((request: ShouldStartLoadRequest) => {
@@ -268,11 +282,6 @@ export function usePageLife(options: PageLifeOptions) {
     _webViewController.current?.load(url);
   }, []);
 
-  const onScroll = useCallback((event: { nativeEvent: { contentOffset?: { y?: number } } }) => {
-    const y = event.nativeEvent.contentOffset?.y;
-    setWebViewAtTop(typeof y !== 'number' || y <= 0);
-  }, []);
-
   // While the screen leaves an outside document, a second step would pass the page before it.
   const goBack = useCallback(() => {
     const controller = _webViewController.current;
@@ -284,29 +293,11 @@ export function usePageLife(options: PageLifeOptions) {
     if (controller?.canGoForward && !leavingOutside.current) controller.goForward();
   }, []);
 
-  /** Reloads the page; completes once the reloaded page commits, finishes or fails. */
-  const _reloadPage = useCallback(async () => {
-    const controller = _webViewController.current;
-    if (!controller) return;
-    await new Promise<void>((resolve) => {
-      const timer = setTimeout(done, reloadTimeoutMs);
-      function done() {
-        clearTimeout(timer);
-        resolve();
-      }
-      reloadWaiters.current.push(done);
-      controller.reload();
-    });
+  // Back key: leave full screen first; if the page does not, the next press walks history.
+  const exitFullscreen = useCallback(() => {
+    pageFullscreen.current = false;
+    _webViewController.current?.runScript(exitFullscreenScript).catch(() => {});
   }, []);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await _reloadPage();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [_reloadPage]);
 
   // "Повторить": the page again, or the start page again when no page of the site is shown.
   const retry = useCallback(() => {
@@ -340,7 +331,7 @@ export function usePageLife(options: PageLifeOptions) {
       onNavigationStateChange,
       onMessage,
       onOpenWindow,
-      onScroll,
+      onScroll: pull.onScroll,
     }),
     [
       attachWebView,
@@ -352,25 +343,38 @@ export function usePageLife(options: PageLifeOptions) {
       onNavigationStateChange,
       onMessage,
       onOpenWindow,
-      onScroll,
+      pull.onScroll,
     ],
   );
 
+  // Read when asked, never held: the screen's other hooks get getters, not refs.
+  const page = useMemo(
+    () => ({
+      controller: () => _webViewController.current,
+      isFullscreen: () => pageFullscreen.current,
+      isLeavingOutside: () => leavingOutside.current,
+    }),
+    [],
+  );
+
   return {
-    _webViewController,
-    _isLoading,
-    showCover: _isLoading || leaving,
-    loadFailed,
-    refreshing,
-    pullArmed: webViewAtTop && pageAtTop,
-    pageFullscreen,
-    leavingOutside,
+    state: {
+      _isLoading,
+      showCover: _isLoading || leaving,
+      loadFailed,
+      refreshing: pull.refreshing,
+      pullArmed: pull.armed,
+    },
+    actions: {
+      goBack,
+      goForward,
+      _reloadPage,
+      onRefresh: pull.onRefresh,
+      retry,
+      exitFullscreen,
+    },
+    page,
     webViewProps,
-    goBack,
-    goForward,
-    _reloadPage,
-    onRefresh,
-    retry,
     appBarFocus,
   };
 }

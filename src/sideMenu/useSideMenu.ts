@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DrawerLayoutAndroid } from 'react-native';
 
 import { pushDialog } from '../dialogs/dialogStack';
@@ -19,7 +19,7 @@ type BrowserNavigation = ScreenProps<'Browser'>['navigation'];
  */
 export function useSideMenu(
   navigation: BrowserNavigation,
-  webViewController: RefObject<WebViewController | null>,
+  webViewController: () => WebViewController | null,
 ) {
   const drawerRef = useRef<DrawerLayoutAndroid | null>(null);
   const [isDrawerOpen, setIsDrawerOpen] = useState(false);
@@ -82,7 +82,7 @@ export function useSideMenu(
     void pushDialog(
       clearCacheDialog(() => {
         // Without a web view, or when the page does not run it, nothing follows.
-        _clearBrowserCache(webViewController.current).then(
+        _clearBrowserCache(webViewController()).then(
           () => show(cacheClearedMessage),
           () => {},
         );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { isTVMode } from './displayMode';
 import {
@@ -14,7 +14,7 @@ import type { WebViewController } from '../webview/webViewController';
  * switched on and off in the shown document when the mode changes (no reload), and the back
  * key's way out of a text field the pointer gave the keys to.
  */
-export function useTvPointer(controller: RefObject<WebViewController | null>, tvMode: boolean) {
+export function useTvPointer(controller: () => WebViewController | null, tvMode: boolean) {
   // The page has handed the arrows to a text field (or a frame): Back takes them back.
   const pageHasKeys = useRef(false);
   const shownMode = useRef(tvMode);
@@ -31,7 +31,7 @@ export function useTvPointer(controller: RefObject<WebViewController | null>, tv
     if (shownMode.current === tvMode) return;
     shownMode.current = tvMode;
     pageHasKeys.current = false;
-    const webView = controller.current;
+    const webView = controller();
     if (!webView) return;
     listen(webView);
     webView.runScript(tvPointerScript(tvMode)).catch(() => {});
@@ -50,7 +50,7 @@ export function useTvPointer(controller: RefObject<WebViewController | null>, tv
   );
 
   const leavePageField = useCallback(() => {
-    const webView = controller.current;
+    const webView = controller();
     if (!isTVMode() || !pageHasKeys.current || !webView) return false;
     pageHasKeys.current = false;
     webView.runScript(tvPointerLeaveFieldScript).catch(() => {});
