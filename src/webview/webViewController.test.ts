@@ -1,5 +1,6 @@
 import { contentBlocking } from '../contentBlocking/contentBlocking';
-import { WebViewController, originOf, type Commit, type Finish } from './webViewController';
+import { originOf, type Commit, type Finish } from './navigationReading';
+import { WebViewController } from './webViewController';
 
 const token = 'tok';
 const page = 'https://www.drovelkino.example/films/1';

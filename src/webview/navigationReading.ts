@@ -1,0 +1,164 @@
+// Android reports a new document and a URL change through the same commit event, and a finish
+// for loads that never became the shown document: this reads each event from its context.
+// Pure: the controller keeps the state and acts on what comes out.
+
+/** What a commit reported by the web view was. */
+export type Commit =
+  /** A new document; `reload` when it is the app's own reload of the page. */
+  | { kind: 'new-document'; reload: boolean }
+  /** A URL change inside the shown document (pushState, replaceState, a new hash). */
+  | { kind: 'same-document' }
+  /** A document the allow-list does not admit (it got past the decision). */
+  | { kind: 'outside' };
+
+/** What a finish reported by the web view was. */
+export type Finish =
+  /** The shown document finished loading; `first` once per document. */
+  | { kind: 'document'; first: boolean }
+  /**
+   * A load that never became the shown document: refused, aborted, a 204 answer. While an
+   * outside document is shown, only an admitted URL's: the step back from it ended without a page.
+   */
+  | { kind: 'stray' }
+  /** While an outside document is shown, a finish of a URL the allow-list does not admit (its own). */
+  | { kind: 'outside' };
+
+type InFlight = 'none' | 'navigation' | 'reload' | 'history';
+
+export type NavigationReading = {
+  readonly pageOrigin: string | null;
+  readonly shownUrl: string | null;
+  readonly outside: boolean;
+  readonly documentFinished: boolean;
+  // A load the app knows will bring a new document (the start page, its own reload, any
+  // navigation the decision let through), or a history move it asked for, which may not.
+  readonly inFlight: InFlight;
+  // Where the navigation the decision let through goes: the URL of its latest decision, as
+  // Android asks again for each redirect; null while unknown (the start page).
+  readonly target: string | null;
+};
+
+/** Before the web view's first page: the start page is on its way. */
+export const initialReading: NavigationReading = {
+  pageOrigin: null,
+  shownUrl: null,
+  outside: false,
+  documentFinished: false,
+  inFlight: 'navigation',
+  target: null,
+};
+
+/**
+ * Scheme, host and port of an http(s) URL, read as the web view's own URL parser reads it
+ * (backslashes, credentials, tabs and the like included); null for anything else, never throws.
+ */
+export function originOf(url: unknown): string | null {
+  if (typeof url !== 'string') return null;
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return null;
+    return `${parsed.protocol}//${parsed.host}`.toLowerCase();
+  } catch {
+    return null;
+  }
+}
+
+// The document a URL names: the fragment never reaches the server (a redirect carries it over).
+const documentOf = (url: string) => url.split('#', 1)[0];
+
+function enterDocument(url: string, origin: string | null, outside: boolean): NavigationReading {
+  return {
+    pageOrigin: origin,
+    shownUrl: url,
+    outside,
+    documentFinished: false,
+    inFlight: 'none',
+    target: null,
+  };
+}
+
+/** The app asked for a load that brings a new document (its own reload) or a history move. */
+export function readRequest(
+  state: NavigationReading,
+  request: 'reload' | 'history',
+): NavigationReading {
+  return { ...state, inFlight: request };
+}
+
+/** The decision let a navigation through (or refused it, which changes nothing). */
+export function readDecision(
+  state: NavigationReading,
+  url: string,
+  allowed: boolean,
+): NavigationReading {
+  // Frames ask only for other schemes, and those bring no new main-frame document.
+  if (!allowed || originOf(url) === null) return state;
+  return { ...state, inFlight: 'navigation', target: url };
+}
+
+/** The web view committed `url` in the main frame (its load start event). */
+export function readCommit(
+  state: NavigationReading,
+  url: string,
+  loading: boolean,
+  admits: (url: string) => boolean,
+): { commit: Commit; next: NavigationReading } {
+  if (!admits(url)) {
+    return { commit: { kind: 'outside' }, next: enterDocument(url, null, true) };
+  }
+  const origin = originOf(url);
+  const isNew =
+    state.shownUrl === null ||
+    state.outside ||
+    origin !== state.pageOrigin ||
+    // A new document reports loading at its commit; a commit that does not is a URL change,
+    // whatever the app thought was on its way.
+    (loading && loadingCommitIsNew(state, url));
+  if (!isNew) {
+    // A history move within the document has arrived. A navigation may still be on its way,
+    // unless nothing loads any more: a link that became a download never commits.
+    const arrived = state.inFlight === 'history' || (state.inFlight === 'navigation' && !loading);
+    return {
+      commit: { kind: 'same-document' },
+      next: { ...state, shownUrl: url, inFlight: arrived ? 'none' : state.inFlight },
+    };
+  }
+  return {
+    commit: { kind: 'new-document', reload: state.inFlight === 'reload' },
+    next: enterDocument(url, origin, false),
+  };
+}
+
+/**
+ * Whether a commit on the shown origin that reports loading is a new document. Android also
+ * reports loading for the shown page's pushState or new hash while any load is on its way, so
+ * while a navigation the decision let through is, only its own target is its document: any
+ * other commit is a URL change, and the navigation stays on its way. (A navigation that
+ * replaces it unasked, a form POST, is then misread as a URL change: the safer misreading.)
+ */
+function loadingCommitIsNew(state: NavigationReading, url: string): boolean {
+  if (state.inFlight === 'navigation' && state.target !== null) {
+    return documentOf(url) === documentOf(state.target);
+  }
+  return state.inFlight !== 'none' || state.documentFinished;
+}
+
+/** The web view reported a finished load of `url`. */
+export function readFinish(
+  state: NavigationReading,
+  url: string,
+  admits: (url: string) => boolean,
+): { finish: Finish; next: NavigationReading } {
+  // Android reports a finish for every load that ended without a commit, with its own URL.
+  if (url !== state.shownUrl || state.outside) {
+    const own = state.outside && !admits(url);
+    return {
+      finish: own ? { kind: 'outside' } : { kind: 'stray' },
+      next: { ...state, inFlight: 'none' },
+    };
+  }
+  return {
+    finish: { kind: 'document', first: !state.documentFinished },
+    next: { ...state, documentFinished: true },
+  };
+}
