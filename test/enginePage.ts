@@ -21,7 +21,8 @@ export type EnginePageOptions = {
   atDocumentStart?: string[];
   /** What runs once the load event has fired (the app's after-load scripts). */
   afterLoad?: string[];
-  /** Handlers to register besides the full-screen one; their calls are recorded too. */
+  /** Handlers to register besides the full-screen one; their calls are recorded and each
+   * answers with its first argument. */
   handlers?: string[];
 };
 
@@ -31,6 +32,8 @@ export type EnginePage = {
   calls: Record<string, unknown[][]>;
   /** Every scroll report of the page, in order. */
   scrolls: boolean[];
+  /** What was thrown in the page and not caught there, in order. */
+  errors: string[];
   /** Runs page code as the page's own (with a user activation when `gesture`), returns its value. */
   evaluate<T = unknown>(expression: string, options?: { gesture?: boolean }): Promise<T>;
   /** Presses and releases a key the way a remote's D-pad does (trusted events). */
@@ -83,6 +86,7 @@ export async function openEnginePage(
   const origins = new Map<number, string>();
   const calls: Record<string, unknown[][]> = {};
   const scrolls: boolean[] = [];
+  const errors: string[] = [];
   const controller = new WebViewController(
     {
       injectJavaScript: (script) => void evaluateIn(connection, script).catch(() => {}),
@@ -99,7 +103,7 @@ export async function openEnginePage(
     calls[name] = [];
     controller.registerHandler(name, (args) => {
       calls[name].push(args);
-      return undefined;
+      return name === fullscreenHandlerName ? undefined : args[0];
     });
   }
   controller.onScroll = (atTop) => scrolls.push(atTop);
@@ -107,6 +111,12 @@ export async function openEnginePage(
     if (method === 'Runtime.executionContextCreated') {
       const context = params.context as { id: number; origin: string };
       origins.set(context.id, context.origin);
+    } else if (method === 'Runtime.exceptionThrown') {
+      const details = params.exceptionDetails as {
+        text: string;
+        exception?: { description?: string };
+      };
+      errors.push(details.exception?.description ?? details.text);
     } else if (method === 'Runtime.consoleAPICalled') {
       const args = params.args as { value?: unknown }[];
       if (args[0]?.value !== nativeMark) return;
@@ -130,6 +140,7 @@ export async function openEnginePage(
     controller,
     calls,
     scrolls,
+    errors,
     evaluate: (expression, options) => evaluateIn(connection, expression, options?.gesture),
     async press(key) {
       const code = keys[key];

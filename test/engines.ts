@@ -15,20 +15,28 @@ function packagedMajor(): number {
   );
 }
 
-export type Engine = { name: string; major: number; executable(): Promise<string> };
+export type Engine = {
+  name: string;
+  major: number;
+  /** Whether its headless mode carries out full-screen requests (the old builds ignore them). */
+  fullscreen: boolean;
+  executable(): Promise<string>;
+};
 
 export const engines: Engine[] = [
   ...oldEngines.map((engine) => ({
     name: engine.name,
     major: engine.major,
+    fullscreen: false,
     // The global set-up has unpacked it already; a test file run alone unpacks it here.
     executable: async () => unpackOldChromium(engine.packageName),
   })),
   process.env.CHROMIUM_PATH
-    ? { name: 'Chromium of CHROMIUM_PATH', major: Infinity, executable: chromiumExecutable }
+    ? { name: 'CHROMIUM_PATH', major: Infinity, fullscreen: true, executable: chromiumExecutable }
     : {
         name: `Chromium ${packagedMajor()}`,
         major: packagedMajor(),
+        fullscreen: true,
         executable: chromiumExecutable,
       },
 ];
