@@ -68,7 +68,7 @@ export function usePageLife(options: PageLifeOptions) {
   const [pageAtTop, setPageAtTop] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [token] = useState(newBridgeToken);
-  const [scripts] = useState(() => pageScripts(token));
+  const [scripts] = useState(() => pageScripts(token, contentBlocking.policyScript));
   const _webViewController = useRef<WebViewController | null>(null);
   const webViewRef = useRef<WebView | null>(null);
   const pageFullscreen = useRef(false);
