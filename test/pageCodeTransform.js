@@ -3,7 +3,7 @@
 const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
 
-const ownSource = readFileSync(__filename, 'utf8');
+const ownSource = readFileSync(module.filename, 'utf8');
 
 module.exports = {
   process(sourceText) {

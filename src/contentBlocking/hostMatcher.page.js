@@ -6,10 +6,9 @@
  * @returns {(host: string) => boolean}
  */
 function hostMatcher(list) {
-  /** @type {Record<string, true>} */
-  var exact = { __proto__: null };
-  /** @type {Record<string, true>} */
-  var below = { __proto__: null };
+  // Typed as tables: the checker reads `__proto__: null` as a property, not as no prototype.
+  var exact = /** @type {Record<string, boolean>} */ (/** @type {unknown} */ ({ __proto__: null }));
+  var below = /** @type {Record<string, boolean>} */ (/** @type {unknown} */ ({ __proto__: null }));
   for (var e = 0; e < list.exact.length; e++) exact[list.exact[e]] = true;
   for (var b = 0; b < list.below.length; b++) below[list.below[b]] = true;
   return function (host) {

@@ -16,6 +16,13 @@
 // the swept elements the rule blocks (images: pictures; documents: frames and embedded objects).
 // admits: the page's host matcher (hostMatcher.page.js), built from the compiled allow-list.
 /**
+ * What the sweep reads of an element, whatever its kind.
+ * @typedef {Element & { type?: string, style?: CSSStyleDeclaration, contentDocument?: Document | null }} Swept
+ * What runs in one document ask each other: whether one keeps the observer, and its element.
+ * @typedef {{ answered: boolean, meta: Element | null }} Question
+ * @typedef {(raw: string | null) => boolean} Refused
+ */
+/**
  * @param {{ channel: string, mark: string, policy: string, images: boolean, documents: boolean }} config
  * @param {(host: string) => boolean} admits
  */
@@ -32,11 +39,18 @@ function contentPolicy(config, admits) {
     var images = config.images;
     var documents = config.documents;
     var xlink = 'http://www.w3.org/1999/xlink';
+    /** @type {(doc: Document) => void} */
     var install;
 
+    /** @param {string} c */
     var isSpace = function (c) {
       return c === ' ' || c === '\t' || c === '\n' || c === '\f' || c === '\r';
     };
+    /**
+     * @param {string} text
+     * @param {number} from
+     * @param {number} to
+     */
     var cut = function (text, from, to) {
       var part = '';
       for (var i = from; i < to; i++) part += text[i];
@@ -44,6 +58,10 @@ function contentPolicy(config, admits) {
     };
 
     // The addresses of a srcset, read as the browser reads them (a data: URL may hold commas).
+    /**
+     * @param {string | null} value
+     * @param {Refused} refused
+     */
     var srcsetRefused = function (value, refused) {
       if (!value) return false;
       var n = value.length;
@@ -70,6 +88,10 @@ function contentPolicy(config, admits) {
     };
 
     // Every quoted text in a serialized background-image is an address (url() or image-set()).
+    /**
+     * @param {string} value
+     * @param {Refused} refused
+     */
     var styleRefused = function (value, refused) {
       var n = value.length;
       for (var i = 0; i < n; i++) {
@@ -86,8 +108,11 @@ function contentPolicy(config, admits) {
 
     // Everything that works on one document: its own link element parses addresses against the
     // document's base, as the elements' own loads do.
+    /** @param {Document} doc */
     var sweeper = function (doc) {
+      /** @type {HTMLAnchorElement | null} */
       var link = null;
+      /** @type {Refused} */
       var refused = function (raw) {
         if (raw === null || raw === '') return false;
         if (link === null) link = doc.createElement('a');
@@ -100,19 +125,32 @@ function contentPolicy(config, admits) {
         }
         // ':' is an address that does not parse: nothing is loaded from it.
         return (
-          scheme !== ':' && scheme !== 'data:' && scheme !== 'blob:' && scheme !== 'about:' && scheme !== 'javascript:'
+          scheme !== ':' &&
+          scheme !== 'data:' &&
+          scheme !== 'blob:' &&
+          scheme !== 'about:' &&
+          scheme !== 'javascript:'
         );
       };
 
+      /**
+       * @param {Element} element
+       * @param {string} name
+       */
       var dropIfRefused = function (element, name) {
         if (refused(element.getAttribute(name))) element.removeAttribute(name);
       };
       // A picture's address becomes one that fails at once, so the page still sees the load fail
       // (an element with no address at all fires neither load nor error).
+      /**
+       * @param {Element} element
+       * @param {string} name
+       */
       var failIfRefused = function (element, name) {
         if (refused(element.getAttribute(name))) element.setAttribute(name, 'data:,');
       };
 
+      /** @param {Swept} element */
       var hide = function (element) {
         var name = element.localName;
         var frame = name === 'iframe' || name === 'frame';
@@ -127,8 +165,12 @@ function contentPolicy(config, admits) {
             failIfRefused(element, 'src');
             break;
           case 'source':
-            if (element.parentNode && element.parentNode.localName === 'picture') {
-              if (srcsetRefused(element.getAttribute('srcset'), refused)) element.removeAttribute('srcset');
+            if (
+              element.parentNode &&
+              /** @type {Element} */ (element.parentNode).localName === 'picture'
+            ) {
+              if (srcsetRefused(element.getAttribute('srcset'), refused))
+                element.removeAttribute('srcset');
             }
             break;
           case 'video':
@@ -148,20 +190,27 @@ function contentPolicy(config, admits) {
             dropIfRefused(element, 'data');
             break;
           case 'image':
-            if (refused(element.getAttributeNS(xlink, 'href'))) element.removeAttributeNS(xlink, 'href');
+            if (refused(element.getAttributeNS(xlink, 'href')))
+              element.removeAttributeNS(xlink, 'href');
             failIfRefused(element, 'href');
             break;
         }
         var style = element.style;
-        if (images && style && style.backgroundImage && styleRefused(style.backgroundImage, refused)) {
+        if (
+          images &&
+          style &&
+          style.backgroundImage &&
+          styleRefused(style.backgroundImage, refused)
+        ) {
           style.setProperty('background-image', 'none', 'important');
         }
       };
 
+      /** @param {Document | Element} root */
       return function (root) {
-        if (root.nodeType === 1 && root.matches(selector)) {
+        if (root.nodeType === 1 && /** @type {Element} */ (root).matches(selector)) {
           try {
-            hide(root);
+            hide(/** @type {Element} */ (root));
           } catch (e) {}
         }
         if (!root.firstElementChild && root.nodeType === 1) return;
@@ -177,6 +226,7 @@ function contentPolicy(config, admits) {
     // A document of the page's own origin inside a frame (about:blank, srcdoc, or a page of its
     // host) gets no policy from ours, and the script runs only in the top document: it is put
     // under the policy from here, now and whenever the frame loads another one.
+    /** @param {Swept} frame */
     var adopt = function (frame) {
       try {
         var child = frame.contentDocument;
@@ -188,20 +238,30 @@ function contentPolicy(config, admits) {
       var sweep = sweeper(doc);
       var placed = false;
       var failed = false;
+      /** @type {Element | null} */
       var mine = null;
 
       // A <meta> policy counts only inside the document's head: the first <head> child of its
       // root, found here by walking, since a page can make document.head answer anything.
+      /**
+       * @param {Element} root
+       * @returns {Element | null}
+       */
       var headOf = function (root) {
         try {
           for (var child = root.firstChild; child; child = child.nextSibling) {
-            if (child.localName === 'head' && child.namespaceURI === 'http://www.w3.org/1999/xhtml') return child;
+            if (
+              /** @type {Element} */ (child).localName === 'head' &&
+              /** @type {Element} */ (child).namespaceURI === 'http://www.w3.org/1999/xhtml'
+            )
+              return /** @type {Element} */ (child);
           }
           return null;
         } catch (e) {
           return doc.head;
         }
       };
+      /** @param {Element} meta */
       var landed = function (meta) {
         var root = doc.documentElement;
         return !!root && meta.isConnected === true && meta.parentNode === headOf(root);
@@ -245,8 +305,10 @@ function contentPolicy(config, admits) {
       // document does not grow with the runs; any other answer, or none, and the run places its
       // own. A page can only fake it by patching the DOM before the first run (see the README).
       var watched = false;
+      /** @type {Element | null} */
       var earlier = null;
       try {
+        /** @type {Question} */
         var asked = { answered: false, meta: null };
         doc.dispatchEvent(new CustomEvent(channel, { detail: asked }));
         watched = asked.answered === true;
@@ -280,7 +342,7 @@ function contentPolicy(config, admits) {
             for (var r = 0; r < records.length; r++) {
               var added = records[r].addedNodes;
               for (var k = 0; k < added.length; k++) {
-                if (added[k].nodeType === 1) sweep(added[k]);
+                if (added[k].nodeType === 1) sweep(/** @type {Element} */ (added[k]));
               }
             }
           } catch (e) {}
@@ -291,8 +353,9 @@ function contentPolicy(config, admits) {
         try {
           doc.addEventListener(channel, function (event) {
             try {
-              event.detail.answered = true;
-              if (mine) event.detail.meta = mine;
+              var question = /** @type {CustomEvent<Question>} */ (event).detail;
+              question.answered = true;
+              if (mine) question.meta = mine;
             } catch (e) {}
           });
         } catch (e) {}
@@ -307,14 +370,17 @@ function contentPolicy(config, admits) {
         doc.addEventListener(
           'load',
           function (event) {
+            // The mark is a property of the app's own on the event.
+            var marked = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (event));
             try {
-              if (event[mark] === true) return;
-              var target = event.target;
-              if (target && (target.localName === 'iframe' || target.localName === 'frame')) adopt(target);
-              event[mark] = true;
+              if (marked[mark] === true) return;
+              var target = /** @type {Element | null} */ (event.target);
+              if (target && (target.localName === 'iframe' || target.localName === 'frame'))
+                adopt(target);
+              marked[mark] = true;
             } catch (e) {}
           },
-          true,
+          true
         );
       } catch (e) {}
     };

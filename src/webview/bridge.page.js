@@ -1,5 +1,6 @@
 // The page side of the app's bridge: defines window.drovelBridge once per document; running it
 // again changes nothing. config.head is the start of every message, the token already in it.
+/** @param {{ head: string }} config */
 function bridge(config) {
   if (window.drovelBridge || !window.ReactNativeWebView) return;
   // Taken now, so page scripts that later replace them, or hook the prototypes they would use,

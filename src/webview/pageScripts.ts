@@ -36,8 +36,11 @@ export function pageScripts(
   token: string,
   policyScript: string,
 ): { beforeContent: string; afterLoad: string } {
-  const all = [policyScript, bridgeScript(token), fullscreenListenerScript, scrollReporterScript].join(
-    '\n',
-  );
+  const all = [
+    policyScript,
+    bridgeScript(token),
+    fullscreenListenerScript,
+    scrollReporterScript,
+  ].join('\n');
   return { beforeContent: all, afterLoad: all };
 }
