@@ -353,9 +353,9 @@ function contentPolicy(config, admits) {
         try {
           doc.addEventListener(channel, function (event) {
             try {
-              var question = /** @type {CustomEvent<Question>} */ (event).detail;
-              question.answered = true;
-              if (mine) question.meta = mine;
+              var asking = /** @type {CustomEvent<Question>} */ (event);
+              asking.detail.answered = true;
+              if (mine) asking.detail.meta = mine;
             } catch (e) {}
           });
         } catch (e) {}

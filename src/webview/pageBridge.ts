@@ -17,8 +17,8 @@ export function bridgeScript(token: string): string {
   return pageScript(bridgeText, { head: '{"token":' + JSON.stringify(token) + ',' });
 }
 
-// The two wrappers below stay here: each fills one value into a fixed line or two, and their
-// text is what the app's web view double reads back.
+// These two stay builders here: they fill values into a line or two around the script they are
+// given, and the tests' web view double reads the script's id back from that text.
 /** Wraps a script so the page reports back when it has run it, or what it threw. */
 export function scriptWithCompletion(token: string, id: string, script: string): string {
   return `(function () {
