@@ -11,6 +11,7 @@ import { pageHostMatcherSource } from '../contentBlocking/policyScript';
 import { clearCacheScript } from '../sideMenu/cacheClearing';
 import { tvPointerLeaveFieldScript, tvPointerScript } from '../tv/tvPointer';
 import { handlerReplyScript, scriptWithCompletion } from './pageBridge';
+import { pageValue } from './pageCode';
 import { exitFullscreenScript, navigationScript, pageScripts } from './pageScripts';
 
 const root = path.resolve(__dirname, '../..');
@@ -36,11 +37,8 @@ function parseOld(name: string, text: string) {
   }
 }
 
+// An empty list fails the table below, so a walk that finds nothing does not pass quietly.
 const files = pageFiles(path.join(root, 'src'));
-
-test('there is page code to check', () => {
-  expect(files).toEqual(expect.arrayContaining(['src/webview/bridge.page.js']));
-});
 
 test.each(files)(
   '%s parses as ES2015, is one function declaration, and comes in verbatim',
@@ -74,6 +72,13 @@ const composed: [string, string][] = [
 
 test.each(composed)('the composed %s parses as ES2015', (name, text) => {
   expect(() => parseOld(name, text)).not.toThrow();
+});
+
+test('a value with U+2028 and U+2029 comes into page code escaped, and reads back the same', () => {
+  const value = { text: 'line\u2028para\u2029end' };
+  const source = pageValue(value);
+  expect(source).not.toMatch(/[\u2028\u2029]/);
+  expect(new Function(`return ${source};`)()).toEqual(value);
 });
 
 test('a trailing comma in a call is refused, with file, line and column', () => {
