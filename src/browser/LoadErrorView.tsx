@@ -3,10 +3,12 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { shellColors } from '../shellColors';
 import { useFocusHighlight } from '../tv/useFocusHighlight';
+import { useTVPreferredFocus } from '../tv/useTVPreferredFocus';
 
 /** Shown in place of the page when it could not be loaded. */
 export function LoadErrorView({ onRetry }: { onRetry: () => void }) {
   const focus = useFocusHighlight();
+  const preferred = useTVPreferredFocus();
   return (
     <View style={styles.cover}>
       <Text variant="bodyLarge" style={styles.text}>
@@ -17,7 +19,7 @@ export function LoadErrorView({ onRetry }: { onRetry: () => void }) {
         accessibilityRole="button"
         borderless
         focusable
-        hasTVPreferredFocus
+        hasTVPreferredFocus={preferred}
         onPress={onRetry}
         onFocus={focus.onFocus}
         onBlur={focus.onBlur}
