@@ -1,5 +1,6 @@
 import { updateCheckUrl } from '../deployment';
 import { BodyTooLargeError, defaultMaxRedirects, httpGet, RedirectError } from '../platform/http';
+import { oneLine } from '../logText';
 import { logLine } from '../platform/log';
 import { parseVersionAnswer, UpdateCheckException } from './versionAnswer';
 import { currentVersion, setIsUpdateAvailable, setLatestVersion } from './versionState';
@@ -85,13 +86,4 @@ function redirectFailure(error: RedirectError): string {
     case 'badLocation':
       return `Сервер обновлений перенаправил запрос на недопустимый адрес ${JSON.stringify(error.location)}`;
   }
-}
-
-// Error texts may quote the answer (a JSON reader's message does): its line breaks and control
-// characters must not split or garble the console line.
-function oneLine(text: string): string {
-  return text.replace(
-    /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g,
-    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
 }
