@@ -16,6 +16,8 @@ module.exports = {
         '\\.engines\\.test\\.ts$',
       ],
       setupFiles: ['<rootDir>/test/setupPlatform.ts'],
+      // Beside the preset's own transforms: page code comes in as its text.
+      transform: { '\\.page\\.js$': '<rootDir>/test/pageCodeTransform.js' },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-webview|react-native-svg)',
       ],
@@ -29,7 +31,11 @@ module.exports = {
         '<rootDir>/src/**/*.engines.test.ts',
         '<rootDir>/tools/**/*.chromium.test.ts',
       ],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // Page code first: the pattern after it matches it too.
+      transform: {
+        '\\.page\\.js$': '<rootDir>/test/pageCodeTransform.js',
+        '\\.[jt]sx?$': 'babel-jest',
+      },
     },
   ],
 };

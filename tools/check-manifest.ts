@@ -95,6 +95,32 @@ const blockedPermissions = [
 
 const isBlocked = (element: Element) => attr(element, 'tools:node') === 'remove';
 
+/** Changes the activity handles in place: any other one recreates it and the web view. */
+const handledConfigChanges = [
+  'keyboard',
+  'keyboardHidden',
+  'orientation',
+  'screenSize',
+  'screenLayout',
+  'uiMode',
+  'smallestScreenSize',
+  'density',
+  'fontScale',
+  'locale',
+  'layoutDirection',
+  'navigation',
+];
+
+function checkConfigChanges(activity: Element): void {
+  const declared = (attr(activity, 'android:configChanges') ?? '').split('|');
+  const missing = handledConfigChanges.filter((change) => !declared.includes(change));
+  check(
+    `main activity configChanges covers ${handledConfigChanges.join('|')}, each once`,
+    missing.length === 0 && new Set(declared).size === declared.length,
+    declared.join('|'),
+  );
+}
+
 /** Main manifests of the Android libraries installed here, which Gradle merges into the app's. */
 function libraryManifests(): string[] {
   const found: string[] = [];
@@ -229,6 +255,7 @@ async function checkProject(root: string): Promise<Manifest> {
   );
 
   await checkPermissions(manifest);
+  checkConfigChanges(activity);
 
   for (const feature of optionalFeatures) {
     const found = named(manifest.manifest, 'uses-feature', feature);

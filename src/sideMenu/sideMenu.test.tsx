@@ -4,6 +4,7 @@ import { DrawerLayoutAndroid, StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { pressBackKey } from '../../test/backKey';
+import { afterFocusFrames } from '../../test/focusFrames';
 import { BrowserStack } from '../../test/BrowserStack';
 import {
   latestWebView,
@@ -25,6 +26,7 @@ import { configureTVMode, isTVMode } from '../tv/displayMode';
 import { focusedStyle } from '../tv/useFocusHighlight';
 import { setCurrentVersion } from '../updates/versionState';
 import { clearCacheScript } from './cacheClearing';
+import { SideMenuDrawer } from './SideMenuDrawer';
 
 const page = 'https://www.drovelkino.example/films/';
 const titles = [
@@ -121,9 +123,9 @@ function entries() {
   return screen.UNSAFE_getAllByType(List.Item);
 }
 
-/** Whether the drawer is open, as the screen knows it: its first entry then asks for focus. */
+/** Whether the drawer is open, as the screen knows it. */
 function drawerIsOpen(): boolean {
-  return entries()[0].props.hasTVPreferredFocus === true;
+  return screen.UNSAFE_getByType(SideMenuDrawer).props.open === true;
 }
 
 function answer(version: string): HttpAnswer {
@@ -158,11 +160,22 @@ describe('the drawer', () => {
     expect(within(drawer).getByTestId('drawer-divider')).toBeTruthy();
   });
 
-  test('opening it gives the first entry the remote’s focus; every entry shows its focus', async () => {
+  test('on a phone no entry asks for focus, open or not', async () => {
     await renderApp();
     const preferred = () => entries().map((entry) => entry.props.hasTVPreferredFocus);
     expect(preferred()).toEqual([false, false, false, false, false]);
     openDrawer();
+    expect(drawerIsOpen()).toBe(true);
+    expect(preferred()).toEqual([false, false, false, false, false]);
+  });
+
+  test('in TV mode opening it gives the first entry the remote’s focus; every entry shows its focus', async () => {
+    await configureTVMode(true);
+    await renderApp();
+    const preferred = () => entries().map((entry) => entry.props.hasTVPreferredFocus);
+    expect(preferred()).toEqual([false, false, false, false, false]);
+    openDrawer();
+    await afterFocusFrames();
     expect(preferred()).toEqual([true, false, false, false, false]);
 
     titles.forEach((title, index) => {

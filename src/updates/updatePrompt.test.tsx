@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Path } from 'react-native-svg';
 
 import { pressBackKey } from '../../test/backKey';
+import { afterFocusFrames } from '../../test/focusFrames';
 import { forumUrl, storeUrl, telegramUrl } from '../deployment';
 import { dialogFocusedStyle, DialogHost, pairsOf } from '../dialogs/DialogHost';
 import { openLink } from '../platform/links';
@@ -85,8 +86,10 @@ test('link buttons hand the constants to the opener, and a link no app takes cha
 
 describe('with a remote', () => {
   test('the prompt opens with focus on "Закрыть", and each button shows the mark only while focused', async () => {
+    await configureTVMode(true);
     renderHost();
     await act(async () => showUpdateDialog());
+    await afterFocusFrames();
     for (const label of labels) {
       expect(button(label).props.focusable).toBe(true);
       expect(button(label).props.hasTVPreferredFocus).toBe(label === 'Закрыть');
@@ -99,6 +102,14 @@ describe('with a remote', () => {
       }
       fireEvent(button(label), 'blur');
       expect(button(label)).not.toHaveStyle(dialogFocusedStyle);
+    }
+  });
+
+  test('on a phone no button asks for focus, which would show its mark under a finger', async () => {
+    renderHost();
+    await act(async () => showUpdateDialog());
+    for (const label of labels) {
+      expect(button(label).props.hasTVPreferredFocus).toBe(false);
     }
   });
 

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../../tools/chromium';
+import { contentBlocking } from '../contentBlocking/contentBlocking';
 import { openAppPage } from '../../test/pageHarness';
 import { waitFor } from '../../test/waitFor';
 import { exitFullscreenScript, fullscreenListenerScript, pageScripts } from './pageScripts';
@@ -67,7 +68,7 @@ test('every script may run again in the same document and adds nothing', async (
     atDocumentStart: true,
     waitForLoad: false,
   });
-  const { beforeContent, afterLoad } = pageScripts('token-1');
+  const { beforeContent, afterLoad } = pageScripts('token-1', contentBlocking.policyScript);
   await page.evaluate(beforeContent);
   await page.evaluate(afterLoad);
   await controller.runScript(fullscreenListenerScript);
