@@ -124,13 +124,18 @@ export async function launchCdpChromium(
     ...extraArgs,
     'about:blank',
   ];
-  const child = spawn(executable, args, { stdio: ['ignore', 'ignore', 'pipe'] });
-  const removeProfile = () => rmSync(profile, { recursive: true, force: true });
+  const child = spawn(executable, args, { stdio: ['ignore', 'ignore', 'pipe'], detached: true });
+  // Left behind at worst: a profile in the temp folder fails no test.
+  const removeProfile = () => {
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
+    } catch {}
+  };
   let browserUrl: string;
   try {
     browserUrl = await devToolsUrl(child);
   } catch (error) {
-    child.kill('SIGKILL');
+    stop(child);
     removeProfile();
     throw error;
   }
@@ -153,13 +158,27 @@ export async function launchCdpChromium(
       };
     },
     async close() {
-      browser.close();
       const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGKILL');
-      if (child.exitCode === null && child.signalCode === null) await exited;
+      if (child.exitCode === null && child.signalCode === null) {
+        // Asked first, so its helper processes end with it; killed if it does not.
+        await browser.send('Browser.close').catch(() => {});
+        const timer = setTimeout(() => stop(child), 5_000);
+        await exited;
+        clearTimeout(timer);
+      }
+      browser.close();
       removeProfile();
     },
   };
+}
+
+/** Ends the browser and its helper processes (its own process group). */
+function stop(child: ChildProcess) {
+  try {
+    if (child.pid) process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    child.kill('SIGKILL');
+  }
 }
 
 // Chromium prints its DevTools address on standard error once it listens.

@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from '../../tools/chromium';
 import { openAppPage } from '../../test/pageHarness';
 import { waitFor } from '../../test/waitFor';
+import { bridgeGlobalName } from './pageBridge';
 import {
   exitFullscreenScript,
   fullscreenHandlerName,
@@ -64,7 +65,7 @@ test('the full-screen listener sends "enter" and "exit" through callHandler', as
   await page.click('#full');
   await waitFor(() => expect(calls).toEqual([['enter']]));
   // The page's callHandler promise settles once the app has answered.
-  const answered = await page.evaluate(`window.drovelBridge
+  const answered = await page.evaluate(`window[${JSON.stringify(bridgeGlobalName('token-1'))}]
     .callHandler(${JSON.stringify(fullscreenHandlerName)}, 'probe')
     .then(function (value) { return value === undefined ? 'no value' : value; })`);
   expect(answered).toBe('no value');

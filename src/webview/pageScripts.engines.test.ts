@@ -10,6 +10,7 @@ import { engines, type Engine } from '../../test/engines';
 import { waitFor } from '../../test/waitFor';
 import { _clearBrowserCache } from '../sideMenu/cacheClearing';
 import { tvPointerHandlerName, tvPointerLeaveFieldScript, tvPointerScript } from '../tv/tvPointer';
+import { contentBlocking } from '../contentBlocking/contentBlocking';
 import { allowedDomains, homeUrl } from '../deployment';
 import {
   exitFullscreenScript,
@@ -17,6 +18,7 @@ import {
   fullscreenListenerScript,
   pageScripts,
 } from './pageScripts';
+import { bridgeGlobalName } from './pageBridge';
 
 jest.setTimeout(60_000);
 
@@ -183,7 +185,7 @@ describe.each(engines.map((engine) => [engine.name, engine] as const))('%s', (_n
    * scripts come first) and after its load.
    */
   async function open(url: string, { pageFirst = false } = {}) {
-    const { beforeContent, afterLoad } = pageScripts(token);
+    const { beforeContent, afterLoad } = pageScripts(token, contentBlocking.policyScript);
     const page = await openEnginePage(browser, url, {
       token,
       atDocumentStart: [fullscreenStandIn, ...(pageFirst ? [] : [beforeContent])],
@@ -196,7 +198,7 @@ describe.each(engines.map((engine) => [engine.name, engine] as const))('%s', (_n
 
   test('every script parses, runs, and runs again in the same document', async () => {
     const page = await open(at(pageHost));
-    const { beforeContent, afterLoad } = pageScripts(token);
+    const { beforeContent, afterLoad } = pageScripts(token, contentBlocking.policyScript);
     for (const script of [
       beforeContent,
       afterLoad,
@@ -214,7 +216,9 @@ describe.each(engines.map((engine) => [engine.name, engine] as const))('%s', (_n
 
   test('the bridge answers calls and reports scripts with what they threw', async () => {
     const page = await open(at(pageHost));
-    const answer = await page.evaluate(`window.drovelBridge.callHandler('echo', { a: [1, 'x'] })`);
+    const answer = await page.evaluate(
+      `window[${JSON.stringify(bridgeGlobalName(token))}].callHandler('echo', { a: [1, 'x'] })`,
+    );
     expect(answer).toEqual({ a: [1, 'x'] });
     await expect(page.controller.runScript('throw new Error("broken")')).rejects.toThrow('broken');
     expect(page.calls.echo).toEqual([[{ a: [1, 'x'] }]]);

@@ -1,25 +1,29 @@
 // Every script the app puts into pages. The web view may run each of them several times in one
 // document (at its start, after its load, after every new hash), so each one is idempotent.
 // Nothing here imports the rest of the app: the content policy comes in from the caller.
-import { bridgeScript } from './pageBridge';
+import { bridgeCall } from './pageBridge';
 import exitFullscreenText from './exitFullscreen.page.js';
 import fullscreenListenerText from './fullscreenListener.page.js';
-import { pageScript, pageValue } from './pageCode';
+import { pageCall, pageScript, pageValue } from './pageCode';
 import scrollReporterText from './scrollReporter.page.js';
 
 /** The handler the full-screen listener calls. */
 export const fullscreenHandlerName = 'fullscreenHandler';
 
+// The two listeners take the document's bridge as `bridge`, which the controller's script runs
+// and the composition below both hand them.
 /** Reports every full-screen change of the page: "enter" when something is full screen, else "exit". */
-export const fullscreenListenerScript = pageScript(fullscreenListenerText, {
-  handler: fullscreenHandlerName,
-});
+export const fullscreenListenerScript = `${pageCall(
+  fullscreenListenerText,
+  { handler: fullscreenHandlerName },
+  'bridge',
+)};`;
 
 /** Leaves full screen, for the device back key. */
 export const exitFullscreenScript = pageScript(exitFullscreenText);
 
 /** Tells the app whether the page and every inner scroller it has seen are at their top. */
-export const scrollReporterScript = pageScript(scrollReporterText);
+export const scrollReporterScript = `${pageCall(scrollReporterText, undefined, 'bridge')};`;
 
 /** Navigates the page to `url`: the web view then asks the app's decision as for a link. */
 export function navigationScript(url: string): string {
@@ -36,11 +40,10 @@ export function pageScripts(
   token: string,
   policyScript: string,
 ): { beforeContent: string; afterLoad: string } {
-  const all = [
-    policyScript,
-    bridgeScript(token),
-    fullscreenListenerScript,
-    scrollReporterScript,
-  ].join('\n');
+  const all = `${policyScript}
+(function (bridge) {
+${fullscreenListenerScript}
+${scrollReporterScript}
+})(${bridgeCall(token)});`;
   return { beforeContent: all, afterLoad: all };
 }
