@@ -41,8 +41,9 @@ import { contentBlocking } from '../contentBlocking/contentBlocking';
 import { tvPointerHandlerName, tvPointerLeaveFieldScript, tvPointerScript } from '../tv/tvPointer';
 import { coverTimeoutMs, leaveTimeoutMs } from './usePageLife';
 
-const films = 'https://www.drovelkino.example/films/';
-const film = 'https://www.drovelkino.example/films/42';
+const films = new URL('/films/', homeUrl).href;
+const film = new URL('/films/42', homeUrl).href;
+const site = new URL(homeUrl);
 const outside = 'https://ads.outside.example/landing';
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -625,10 +626,10 @@ describe('the screen stays on while the page is full screen', () => {
 test.each<[string, unknown]>([
   ['missing', undefined],
   ['not a string', 42],
-  ['an object', { origin: 'https://www.drovelkino.example' }],
-  ['another origin behind a backslash', 'https://evil.example\\@www.drovelkino.example/'],
-  ['another origin with credentials', 'https://www.drovelkino.example@evil.example/'],
-  ['spelt with controls', 'https://www.drovelkino.example\u0000.evil.example/'],
+  ['an object', { origin: site.origin }],
+  ['another origin behind a backslash', `https://evil.example\\@${site.host}/`],
+  ['another origin with credentials', `https://${site.host}@evil.example/`],
+  ['spelt with controls', `https://${site.host}\u0000.evil.example/`],
   ['a frame of another origin', 'https://player.videoframe.net'],
 ])('a page message whose sender is %s reaches no handler', async (_name, sender) => {
   const webView = await openBrowser();

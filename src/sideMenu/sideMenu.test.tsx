@@ -26,7 +26,7 @@ import { focusedStyle } from '../tv/useFocusHighlight';
 import { setCurrentVersion } from '../updates/versionState';
 import { clearCacheScript } from './cacheClearing';
 
-const page = 'https://www.drovelkino.example/films/';
+const page = new URL('/films/', homeUrl).href;
 const titles = [
   'Главная',
   'Очистить кэш',
