@@ -198,9 +198,20 @@ const readColoursSource = `async function ({ png, boxes }) {
   });
 }`;
 
-/** What each element with the given id shows, after the page has had time to draw. */
+/**
+ * What each element with the given id shows, read once every admitted one ("admitted" in its
+ * id) shows green: a refused twin, named by the same page, would have drawn by then too.
+ */
 async function colours(page: Page, ids: readonly string[]): Promise<Record<string, Verdict>> {
-  await page.waitForTimeout(400);
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const shown = await coloursNow(page, ids);
+    const drawn = ids.every((id) => !id.includes('admitted') || shown[id] === 'green');
+    if (drawn || Date.now() > deadline) return shown;
+  }
+}
+
+async function coloursNow(page: Page, ids: readonly string[]): Promise<Record<string, Verdict>> {
   const boxes = await Promise.all(
     ids.map(async (id) => {
       const found = await page.$(`#${id}`);
@@ -315,9 +326,13 @@ describe("frames of the page's own origin", () => {
       frames.map(async (frame, i) => {
         const child = frame.contentDocument;
         child.body.insertAdjacentHTML('beforeend', '<img src="' + base + '/picture.svg?own' + i + '">');
-        return frame.contentWindow
+        const picture = child.body.lastElementChild;
+        const result = await frame.contentWindow
           .fetch(base + '/data.json?own' + i)
           .then((r) => (r.ok ? 'loaded' : 'failed'), () => 'failed');
+        // Done once the picture has loaded or failed: any request for it has been made by then.
+        while (!picture.complete) await new Promise((resolve) => setTimeout(resolve, 20));
+        return result;
       }),
     );
   }`;
@@ -356,7 +371,6 @@ describe("frames of the page's own origin", () => {
         expect(
           await page.evaluate(`(${useFramesSource})(${JSON.stringify(at(refusedHost, ''))})`),
         ).toEqual(['failed', 'failed', 'failed', 'failed']);
-        await page.waitForTimeout(300);
         expect(seen.filter((url) => url.includes(refusedHost))).toEqual([]);
       } finally {
         await context.close();
