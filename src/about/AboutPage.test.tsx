@@ -121,7 +121,6 @@ const onUnhandled = (reason: unknown) => unhandled.push(reason);
 let consoleError: jest.SpyInstance;
 
 beforeEach(() => {
-  jest.clearAllMocks();
   unhandled.length = 0;
   process.on('unhandledRejection', onUnhandled);
   consoleError = jest.spyOn(console, 'error');

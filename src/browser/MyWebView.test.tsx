@@ -23,7 +23,6 @@ import {
   refuseRedirect,
   reportPageScroll,
   reportScript,
-  resetWebViews,
   scrollWebView,
   startDownload,
   startNavigation,
@@ -87,8 +86,6 @@ const drawerState = (state: 'Idle' | 'Dragging' | 'Settling') =>
 const errorView = () => screen.queryByText('Повторить');
 const refresh = () => screen.UNSAFE_getByType(RefreshControl);
 beforeEach(async () => {
-  resetWebViews();
-  jest.clearAllMocks();
   await configureTVMode(false);
 });
 

@@ -10,7 +10,6 @@ import {
   loadDocument,
   loadStartPage,
   reportScript,
-  resetWebViews,
   webViews,
   type WebViewDouble,
 } from '../../test/webViewDouble';
@@ -70,8 +69,6 @@ let openSpy: jest.SpyInstance;
 let closeSpy: jest.SpyInstance;
 
 beforeEach(async () => {
-  resetWebViews();
-  jest.clearAllMocks();
   await configureTVMode(false);
   setCurrentVersion('1.0.0');
   jest.mocked(httpGet).mockRejectedValue(new Error('no network'));

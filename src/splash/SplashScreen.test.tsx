@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { pressBackKey } from '../../test/backKey';
-import { resetWebViews, webViews } from '../../test/webViewDouble';
+import { webViews } from '../../test/webViewDouble';
 import { storeUrl } from '../deployment';
 import * as dialogStack from '../dialogs/dialogStack';
 import { MyApp } from '../MyApp';
@@ -21,8 +21,6 @@ const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.clearAllMocks();
-  resetWebViews();
   setCurrentVersion('1.0.0');
   setLatestVersion('1.1.0');
 });

@@ -19,7 +19,6 @@ function renderHost() {
   );
 }
 
-beforeEach(() => jest.clearAllMocks());
 afterEach(async () => {
   // The dialog stack outlives a render: close what a test left open.
   renderHost();
