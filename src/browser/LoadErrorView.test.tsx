@@ -1,16 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen } from '@testing-library/react-native';
 
+import { renderScreen } from '../../test/render';
 import { focusedStyle } from '../tv/useFocusHighlight';
 import { LoadErrorView } from './LoadErrorView';
 
 test('"Повторить" takes the remote\'s focus, shows the mark only while focused, and retries', () => {
   const onRetry = jest.fn();
-  render(
-    <PaperProvider>
-      <LoadErrorView onRetry={onRetry} />
-    </PaperProvider>,
-  );
+  renderScreen(<LoadErrorView onRetry={onRetry} />);
   const retry = () => screen.getByRole('button', { name: 'Повторить' });
   expect(retry().props.focusable).toBe(true);
   expect(retry().props.hasTVPreferredFocus).toBe(true);

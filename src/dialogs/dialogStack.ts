@@ -69,5 +69,5 @@ export function useOpenDialogs(): readonly OpenDialog[] {
 
 /** Closes every dialog without settling its promise; tests start from here. */
 export function resetDialogsForTests(): void {
-  publish([]);
+  if (openDialogs.length > 0) publish([]);
 }

@@ -54,5 +54,5 @@ export function useCurrentMessage(): TransientMessage | null {
 
 /** Drops every message; tests start from here. */
 export function resetMessagesForTests(): void {
-  publish([]);
+  if (queue.length > 0) publish([]);
 }

@@ -1,10 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { DrawerLayoutAndroid, StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { pressBackKey } from '../../test/backKey';
 import { BrowserStack } from '../../test/BrowserStack';
+import { renderScreen } from '../../test/render';
+import { settle } from '../../test/settle';
 import {
   latestWebView,
   loadDocument,
@@ -52,14 +54,14 @@ function DialogProbe() {
 }
 
 async function renderApp() {
-  render(
+  renderScreen(
     <BrowserStack>
       <DialogProbe />
       <MessageHost />
     </BrowserStack>,
   );
   // The icon font loads on first use: let it settle.
-  await act(async () => {});
+  await settle();
 }
 
 // The native drawer reports that it has opened or closed once its slide is over; here at once.
@@ -269,7 +271,7 @@ describe('"Очистить кэш"', () => {
       await renderApp();
       openDrawer();
       await confirmClearing();
-      await act(async () => {});
+      await settle();
       expect(screen.queryByText(cleared)).toBeNull();
     } finally {
       ReactNativeWebView.WebView = original;

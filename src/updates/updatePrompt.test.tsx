@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import QRCode from 'qrcode';
-import { PaperProvider } from 'react-native-paper';
 import { Path } from 'react-native-svg';
 
 import { pressBackKey } from '../../test/backKey';
+import { renderScreen } from '../../test/render';
 import { forumUrl, storeUrl, telegramUrl } from '../deployment';
 import { dialogFocusedStyle, DialogHost, pairsOf } from '../dialogs/DialogHost';
 import { openLink } from '../platform/links';
@@ -12,11 +12,7 @@ import { showUpdateDialog } from './updatePrompt';
 import { setCurrentVersion, setLatestVersion } from './versionState';
 
 function renderHost() {
-  return render(
-    <PaperProvider>
-      <DialogHost />
-    </PaperProvider>,
-  );
+  return renderScreen(<DialogHost />);
 }
 
 afterEach(async () => {
