@@ -18,6 +18,8 @@ module.exports = {
       setupFiles: ['<rootDir>/test/setupPlatform.ts'],
       // Beside the preset's own transforms: page code comes in as its text.
       transform: { '\\.page\\.js$': '<rootDir>/test/pageCodeTransform.js' },
+      setupFilesAfterEnv: ['<rootDir>/test/resetStores.ts'],
+      clearMocks: true,
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-webview|react-native-svg)',
       ],
@@ -36,6 +38,7 @@ module.exports = {
         '\\.page\\.js$': '<rootDir>/test/pageCodeTransform.js',
         '\\.[jt]sx?$': 'babel-jest',
       },
+      clearMocks: true,
     },
   ],
 };

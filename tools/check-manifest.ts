@@ -18,14 +18,21 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { applicationId } from '../src/deployment';
+
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Element = { $?: Record<string, string | undefined> } & Record<string, unknown>;
 
 const repo = path.join(__dirname, '..');
 const copied = ['app.json', 'package.json', 'assets', 'plugins'];
+// Package id and version come from app.json, so a release bumps them there alone.
+const appConfig = JSON.parse(readFileSync(path.join(repo, 'app.json'), 'utf8')) as {
+  expo: { version: string; android: { package: string; versionCode: number } };
+};
 const expected = {
-  packageId: 'team.drovel.kino',
-  versionName: '1.0.0',
+  packageId: appConfig.expo.android.package,
+  versionName: appConfig.expo.version,
+  versionCode: appConfig.expo.android.versionCode,
   splashBackground: '#000000',
   banner: { width: 320, height: 180 },
 };
@@ -293,6 +300,18 @@ async function checkProject(root: string): Promise<Manifest> {
     `build.gradle versionName "${expected.versionName}"`,
     versionName === expected.versionName,
     `${versionName}`,
+  );
+  const versionCode = Number(/versionCode (\d+)/.exec(gradle)?.[1]);
+  check(
+    `build.gradle versionCode ${expected.versionCode}`,
+    versionCode === expected.versionCode,
+    `${versionCode}`,
+  );
+  // The store link is built from the deployment's id, which must be the package's own.
+  check(
+    `src/deployment.ts applicationId is ${expected.packageId}`,
+    applicationId === expected.packageId,
+    applicationId,
   );
 
   const colors = readFileSync(path.join(main, 'res/values/colors.xml'), 'utf8');

@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { afterFocusFrames } from '../../test/focusFrames';
 import { configureTVMode } from '../tv/displayMode';
+import { renderScreen } from '../../test/render';
 import { focusedStyle } from '../tv/useFocusHighlight';
 import { LoadErrorView } from './LoadErrorView';
 
@@ -13,11 +13,7 @@ const retry = () => screen.getByRole('button', { name: 'Повторить' });
 test('"Повторить" takes the remote\'s focus in TV mode only', async () => {
   for (const tv of [false, true]) {
     await configureTVMode(tv);
-    render(
-      <PaperProvider>
-        <LoadErrorView onRetry={() => {}} />
-      </PaperProvider>,
-    );
+    renderScreen(<LoadErrorView onRetry={() => {}} />);
     await afterFocusFrames();
     expect(retry().props.hasTVPreferredFocus).toBe(tv);
     screen.unmount();
@@ -26,11 +22,7 @@ test('"Повторить" takes the remote\'s focus in TV mode only', async () 
 
 test('"Повторить" shows the mark only while focused, and retries', () => {
   const onRetry = jest.fn();
-  render(
-    <PaperProvider>
-      <LoadErrorView onRetry={onRetry} />
-    </PaperProvider>,
-  );
+  renderScreen(<LoadErrorView onRetry={onRetry} />);
   expect(retry().props.focusable).toBe(true);
   expect(retry()).not.toHaveStyle(focusedStyle);
   fireEvent(retry(), 'focus');

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { DrawerLayoutAndroid, StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
@@ -6,12 +6,13 @@ import { List } from 'react-native-paper';
 import { pressBackKey } from '../../test/backKey';
 import { afterFocusFrames } from '../../test/focusFrames';
 import { BrowserStack } from '../../test/BrowserStack';
+import { renderScreen } from '../../test/render';
+import { settle } from '../../test/settle';
 import {
   latestWebView,
   loadDocument,
   loadStartPage,
   reportScript,
-  resetWebViews,
   webViews,
   type WebViewDouble,
 } from '../../test/webViewDouble';
@@ -28,7 +29,7 @@ import { setCurrentVersion } from '../updates/versionState';
 import { clearCacheScript } from './cacheClearing';
 import { SideMenuDrawer } from './SideMenuDrawer';
 
-const page = 'https://www.drovelkino.example/films/';
+const page = new URL('/films/', homeUrl).href;
 const titles = [
   'Главная',
   'Очистить кэш',
@@ -55,14 +56,14 @@ function DialogProbe() {
 }
 
 async function renderApp() {
-  render(
+  renderScreen(
     <BrowserStack>
       <DialogProbe />
       <MessageHost />
     </BrowserStack>,
   );
   // The icon font loads on first use: let it settle.
-  await act(async () => {});
+  await settle();
 }
 
 // The native drawer reports that it has opened or closed once its slide is over; here at once.
@@ -72,8 +73,6 @@ let openSpy: jest.SpyInstance;
 let closeSpy: jest.SpyInstance;
 
 beforeEach(async () => {
-  resetWebViews();
-  jest.clearAllMocks();
   await configureTVMode(false);
   setCurrentVersion('1.0.0');
   jest.mocked(httpGet).mockRejectedValue(new Error('no network'));
@@ -285,7 +284,7 @@ describe('"Очистить кэш"', () => {
       await renderApp();
       openDrawer();
       await confirmClearing();
-      await act(async () => {});
+      await settle();
       expect(screen.queryByText(cleared)).toBeNull();
     } finally {
       ReactNativeWebView.WebView = original;

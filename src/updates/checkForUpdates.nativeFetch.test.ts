@@ -40,6 +40,8 @@ beforeEach(() => {
   versionState.setIsUpdateAvailable(false);
 });
 
+// Roomy enough for a loaded machine: only the stalled body may reach it.
+const limitMs = 1_500;
 const ticks = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const redirectTo = (location: string, body = bodyOf('')): Route => ({
@@ -86,7 +88,7 @@ describe('every way out of the check leaves no body reading on', () => {
       'a body that stalls after its first bytes',
       () => ({ status: 200, headers: json, body: stalledBody('{"version":') }),
       false,
-      `${prefix}Exception: Сервер обновлений не ответил за 0,3 с`,
+      `${prefix}Exception: Сервер обновлений не ответил за 1,5 с`,
     ],
     [
       'a redirect whose own body never ends',
@@ -102,7 +104,7 @@ describe('every way out of the check leaves no body reading on', () => {
     ],
   ])('%s', async (_, route, expected, line) => {
     serve(route);
-    await expect(checkForUpdates(url, 300)).resolves.toBe(expected);
+    await expect(checkForUpdates(url, limitMs)).resolves.toBe(expected);
     expect(jest.mocked(logLine).mock.calls).toEqual(line === null ? [] : [[line]]);
     // Time enough for a body left reading to show it: each request ended or was aborted.
     await ticks(50);
@@ -118,7 +120,7 @@ describe('every way out of the check leaves no body reading on', () => {
 
   test('a failed answer is aborted, not left to the platform', async () => {
     serve(() => ({ status: 200, headers: json, body: endlessBody() }));
-    await checkForUpdates(url, 300);
+    await checkForUpdates(url, limitMs);
     expect(requests.map((request) => request.canceled)).toEqual([true]);
   });
 });

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import QRCode from 'qrcode';
-import { PaperProvider } from 'react-native-paper';
 import { Path } from 'react-native-svg';
 
 import { pressBackKey } from '../../test/backKey';
 import { afterFocusFrames } from '../../test/focusFrames';
+import { renderScreen } from '../../test/render';
 import { forumUrl, storeUrl, telegramUrl } from '../deployment';
 import { dialogFocusedStyle, DialogHost, pairsOf } from '../dialogs/DialogHost';
 import { openLink } from '../platform/links';
@@ -13,14 +13,9 @@ import { showUpdateDialog } from './updatePrompt';
 import { setCurrentVersion, setLatestVersion } from './versionState';
 
 function renderHost() {
-  return render(
-    <PaperProvider>
-      <DialogHost />
-    </PaperProvider>,
-  );
+  return renderScreen(<DialogHost />);
 }
 
-beforeEach(() => jest.clearAllMocks());
 afterEach(async () => {
   // The dialog stack outlives a render: close what a test left open.
   renderHost();
