@@ -228,38 +228,50 @@ describe.each(engines.map((engine) => [engine.name, engine] as const))('%s', (_n
     },
   );
 
-  test('the policy lands, and a refused picture added later is not fetched', async () => {
-    const page = await open(at(pageHost));
-    const refused = at(refusedHost, `/pixel.png?late-${engine.major}`);
-    const admitted = at(admittedHost, `/pixel.png?late-${engine.major}`);
-    await page.evaluate(`window.failed = [];
+  const oldApis = [
+    ['as the engine is', ''],
+    ['without scrollBy and isConnected, as below Chromium 61', '?below61'],
+  ];
+
+  test.each(oldApis)(
+    'the policy lands, and a refused picture added later is not fetched, %s',
+    async (_case, query) => {
+      const page = await open(at(pageHost, `/${query}`));
+      // Several runs in one document, as the web view makes them.
+      const { afterLoad } = pageScripts(token, contentBlocking.policyScript);
+      await page.evaluate(afterLoad);
+      const marker = `${engine.major}${query}`;
+      const refused = at(refusedHost, `/pixel.png?late-${marker}`);
+      const admitted = at(admittedHost, `/pixel.png?late-${marker}`);
+      await page.evaluate(`window.failed = [];
       [${JSON.stringify(refused)}, ${JSON.stringify(admitted)}].forEach(function (src) {
         var image = new Image();
         image.onerror = function () { window.failed.push(src); };
         image.src = src;
         document.body.appendChild(image);
       });`);
-    await waitFor(() => expect(server.requests).toContain(admitted));
-    await waitFor(async () => expect(await page.evaluate('window.failed')).toEqual([refused]));
-    expect(server.requests).not.toContain(refused);
-  });
+      await waitFor(() => expect(server.requests).toContain(admitted));
+      await waitFor(async () => expect(await page.evaluate('window.failed')).toEqual([refused]));
+      expect(server.requests).not.toContain(refused);
+    },
+  );
 
-  test.each([
-    ['as the engine is', ''],
-    ['without scrollBy and isConnected, as below Chromium 61', '?below61'],
-  ])('the pointer moves, clicks and scrolls the page at its edge, %s', async (_case, query) => {
-    const page = await open(at(pageHost, `/${query}`));
-    await page.controller.runScript(tvPointerScript(true));
-    await tap(page, 'ArrowRight', 5);
-    await tap(page, 'Enter');
-    await waitFor(async () => expect(await clicks(page)).toEqual([[true, 300]]));
-    // From the centre to the bottom edge in 8-pixel taps, then on: the page scrolls.
-    await tap(page, 'ArrowDown', 42);
-    await waitFor(async () =>
-      expect(await page.evaluate('window.scrollY')).toBeGreaterThanOrEqual(48),
-    );
-    expect(page.errors).toEqual([]);
-  });
+  test.each(oldApis)(
+    'the pointer moves, clicks and scrolls the page at its edge, %s',
+    async (_case, query) => {
+      const page = await open(at(pageHost, `/${query}`));
+      await page.controller.runScript(tvPointerScript(true));
+      await tap(page, 'ArrowRight', 5);
+      await tap(page, 'Enter');
+      await waitFor(async () => expect(await clicks(page)).toEqual([[true, 300]]));
+      // From the centre to the bottom edge in 8-pixel taps, then on: the page scrolls.
+      await tap(page, 'ArrowDown', 42);
+      await waitFor(async () =>
+        expect(await page.evaluate('window.scrollY')).toBeGreaterThanOrEqual(48),
+      );
+      expect(page.errors).toEqual([]);
+    },
+  );
 
   test.each([
     ['as the engine is', ''],
