@@ -31,9 +31,10 @@ const pixel = Buffer.from(
 );
 
 // Headless 800×600; the pointer starts at the centre (400, 300), five taps right put it on
-// #target (a loaded machine may stretch a tap into a short hold: the target leaves room). #full asks for full screen the way `?api=` names; #inner is a scroller of its own.
-// `?below61` takes away what engines below 54 and 61 lack, as their web views do; `?rig=`
-// runs one of the rigs below before anything of the app's.
+// #target (a loaded machine may stretch a tap into a short hold: the target leaves room). #full
+// asks for full screen the way `?api=` names; #inner is a scroller of its own. `?below61` takes
+// away what engines below 54 and 61 lack, as their web views do; `?rig=` runs one of the rigs
+// below before anything of the app's.
 function pageHtml(url: URL): string {
   const rig = rigs.find(([name]) => name === url.searchParams.get('rig'))?.[1] ?? '';
   const below61 = url.searchParams.has('below61')
