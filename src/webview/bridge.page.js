@@ -25,6 +25,10 @@ function bridge(config) {
     var pending = {};
     /** @type {Record<string, unknown>} */
     var slots = {};
+    // What one message may hold, in values: the app reads none longer, and a value that refers
+    // to itself, or the same parts many times over, ends here rather than hanging the page.
+    var maxValues = 5000;
+    var values = 0;
 
     /** @param {string} text */
     function quote(text) {
@@ -41,10 +45,11 @@ function bridge(config) {
 
     /** @param {unknown} value @param {number} depth @returns {string} */
     function encode(value, depth) {
+      if (++values > maxValues) throw new Error('message too large');
       if (typeof value === 'string') return quote(value);
       if (typeof value === 'number') return isFinite(value) ? '' + value : 'null';
       if (typeof value === 'boolean') return value ? 'true' : 'false';
-      if (value === null || typeof value !== 'object' || depth > 32) return 'null';
+      if (value === null || typeof value !== 'object' || depth > 64) return 'null';
       var out = '';
       var i;
       if (isArray(value)) {
@@ -64,6 +69,7 @@ function bridge(config) {
     /** @param {Record<string, unknown>} message */
     function post(message) {
       try {
+        values = 0;
         send(head + encode(message, 0).substring(1));
         return true;
       } catch (e) {

@@ -209,6 +209,15 @@ describe.each(engines.map((engine) => [engine.name, engine] as const))('%s', (_n
       `window[${JSON.stringify(bridgeGlobalName(token))}].callHandler('echo', { a: [1, 'x'] })`,
     );
     expect(answer).toEqual({ a: [1, 'x'] });
+    // A value made of itself many times over is not sent: the call settles with no answer.
+    const unsent = await page.evaluate(`(function () {
+      var value = {};
+      value.a = value;
+      value.b = value;
+      return window[${JSON.stringify(bridgeGlobalName(token))}].callHandler('echo', value)
+        .then(function (answer) { return answer === undefined; });
+    })()`);
+    expect(unsent).toBe(true);
     await expect(page.controller.runScript('throw new Error("broken")')).rejects.toThrow('broken');
     expect(page.calls.echo).toEqual([[{ a: [1, 'x'] }]]);
   });
