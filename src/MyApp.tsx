@@ -1,36 +1,37 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AboutPage } from './about/AboutPage';
-import { MyWebView } from './browser/MyWebView';
-import { DialogHost } from './dialogs/DialogHost';
-import { MessageHost } from './dialogs/MessageHost';
-import type { RootStackParamList } from './navigation';
+import { loadAppLayers } from './later';
+import { HandOffContext } from './splash/handOff';
 import { SplashScreen } from './splash/SplashScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// The default light look everywhere, whatever the device's dark-mode setting.
-const screenOptions = { headerShown: false } as const;
-
+/**
+ * The splash is drawn over the browser screen, which starts loading the start page beneath it
+ * from the splash's first frame. The rest of the app is loaded only then.
+ */
 export function MyApp({ updateAvailable }: { updateAvailable: boolean }) {
+  const [splashShown, setSplashShown] = useState(false);
+  const [handedOver, setHandedOver] = useState(false);
+  const onShown = useCallback(() => setSplashShown(true), []);
+  const onHandOff = useCallback(() => setHandedOver(true), []);
+  const layers = splashShown || handedOver ? loadAppLayers() : null;
+
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={MD3LightTheme}>
-        <NavigationContainer theme={DefaultTheme}>
-          <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
-            <Stack.Screen name="Splash">
-              {(props) => <SplashScreen {...props} updateAvailable={updateAvailable} />}
-            </Stack.Screen>
-            <Stack.Screen name="Browser" component={MyWebView} />
-            <Stack.Screen name="About" component={AboutPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <DialogHost />
-        <MessageHost />
-      </PaperProvider>
+      <View style={styles.root}>
+        {layers ? (
+          <HandOffContext.Provider value={handedOver}>
+            <layers.ScreenLayer />
+          </HandOffContext.Provider>
+        ) : null}
+        {handedOver ? null : (
+          <SplashScreen updateAvailable={updateAvailable} onShown={onShown} onHandOff={onHandOff} />
+        )}
+        {layers ? <layers.DialogLayer /> : null}
+      </View>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { forumUrl, storeUrl, telegramUrl } from '../deployment';
 import { useIsTVMode } from '../tv/displayMode';
-import { QrCode } from './QrCode';
+import { loadQrCode } from '../later';
 
 const links = [
   ['Форум', forumUrl],
@@ -18,6 +18,8 @@ const links = [
 export function UpdateLinksOnTV() {
   const tvMode = useIsTVMode();
   if (!tvMode) return null;
+  // Its drawing libraries are loaded with the first TV prompt, not at start-up.
+  const QrCode = loadQrCode();
   return (
     <View style={styles.row} testID="update-links-tv">
       <View style={styles.addresses}>
