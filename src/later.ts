@@ -14,3 +14,7 @@ export const loadUpdatePrompt = () =>
 /** The QR code and its drawing libraries, for the TV's update prompt only. */
 export const loadQrCode = () =>
   (require('./updates/QrCode') as typeof import('./updates/QrCode')).QrCode;
+
+/** What shows in place of the screens after one of them failed. */
+export const loadCrashScreen = () =>
+  (require('./crash/CrashScreen') as typeof import('./crash/CrashScreen')).CrashScreen;

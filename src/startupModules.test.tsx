@@ -1,7 +1,8 @@
 // What the first screen needs is all that runs before it: each later part loads when first shown.
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { DrawerLayoutAndroid } from 'react-native';
 
+import { settle } from '../test/settle';
 import { webViews } from '../test/webViewDouble';
 import { aboutTitle } from './about/aboutLines';
 import { MyApp } from './MyApp';
@@ -26,25 +27,23 @@ jest.mock('react-native-svg', () => {
   return jest.requireActual('react-native-svg');
 });
 
-const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
-const close = () => act(async () => fireEvent.press(screen.getByText('Закрыть')));
+const close = () => settle(() => fireEvent.press(screen.getByText('Закрыть')));
 
-afterEach(async () => {
-  jest.useRealTimers();
-  await configureTVMode(false);
-});
+afterEach(() => jest.useRealTimers());
 
 // One registry for the whole file: each module can load only once, so one run tells the order.
 test('each later part loads when first shown: screens at the first frame, the about screen, the QR code', async () => {
   jest.useFakeTimers();
   render(<MyApp updateAvailable />);
   expect(mockLoaded).toEqual([]);
-  fireEvent(screen.getByTestId('splash'), 'layout', { nativeEvent: { layout: {} } });
+  await settle(() =>
+    fireEvent(screen.getByTestId('splash'), 'layout', { nativeEvent: { layout: {} } }),
+  );
   expect(mockLoaded).toEqual(['screens']);
   expect(webViews).toHaveLength(1);
 
   // A phone's prompt has no code.
-  await advance(3_000);
+  await settle(3_000);
   expect(screen.getByText('Доступно обновление!')).toBeTruthy();
   await close();
   expect(mockLoaded).toEqual(['screens']);
@@ -54,14 +53,14 @@ test('each later part loads when first shown: screens at the first frame, the ab
     .spyOn(DrawerLayoutAndroid.prototype, 'openDrawer')
     .mockImplementation(() => fireEvent(screen.getByTestId('browser-drawer'), 'drawerOpen'));
   fireEvent.press(screen.getByLabelText('Меню'));
-  await act(async () =>
+  await settle(() =>
     fireEvent.press(within(screen.getByTestId('browser-drawer')).getByText('О приложении')),
   );
   expect(screen.getByText(aboutTitle)).toBeTruthy();
   expect(mockLoaded).toEqual(['screens', 'about']);
 
-  await configureTVMode(true);
-  await act(async () => showUpdateDialog());
+  await settle(() => configureTVMode(true));
+  await settle(showUpdateDialog);
   expect(screen.getByTestId('qr-code')).toBeTruthy();
   expect(mockLoaded).toEqual(['screens', 'about', 'qr code', 'svg']);
   await close();

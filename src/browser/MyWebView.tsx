@@ -13,6 +13,7 @@ import { SideMenuDrawer } from '../sideMenu/SideMenuDrawer';
 import { LoadErrorView } from './LoadErrorView';
 import { useBrowserBackKey } from './useBrowserBackKey';
 import { useFullscreenKeepAwake } from './useFullscreenKeepAwake';
+import { useKeyboardInset } from './useKeyboardInset';
 import { useSideMenu } from '../sideMenu/useSideMenu';
 import { useHandedOver } from '../splash/handOff';
 import { useTvPointer } from '../tv/useTvPointer';
@@ -61,6 +62,7 @@ function BarAction({ icon, label, onPress, onFocus, onBlur, focusable }: BarActi
 export function MyWebView({ navigation, route }: ScreenProps<'Browser'>) {
   const tvMode = useIsTVMode();
   const insets = useSafeAreaInsets();
+  const paddingBottom = useKeyboardInset(insets.bottom);
   const keepAwake = useFullscreenKeepAwake();
   // Beneath the splash the page loads, and the screen keeps out of the user's way.
   const handedOver = useHandedOver();
@@ -113,7 +115,7 @@ export function MyWebView({ navigation, route }: ScreenProps<'Browser'>) {
     >
       {/* Clear of the system bars whenever they show (the app bar keeps the top one clear). */}
       <View
-        style={[styles.screen, { paddingBottom: insets.bottom }]}
+        style={[styles.screen, { paddingBottom }]}
         importantForAccessibility={handedOver ? 'auto' : 'no-hide-descendants'}
         testID="browser-screen"
       >

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { pressBackKey } from '../../test/backKey';
+import { settle } from '../../test/settle';
 import {
   callFromPage,
   commitDocument,
@@ -9,7 +10,6 @@ import {
   latestWebView,
   loadDocument,
   loadStartPage,
-  resetWebViews,
   webViews,
   type WebViewDouble,
 } from '../../test/webViewDouble';
@@ -32,14 +32,6 @@ jest.mock('react-native/Libraries/Image/Image', () =>
 );
 jest.mock('../../assets/splash.png', () => ({ uri: 'splash.png', width: 1284, height: 2778 }));
 
-const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
-/** Plays a sequence of the web view and lets the screen's answers settle. */
-const play = (step: () => unknown) =>
-  act(async () => {
-    step();
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
-
 /** The app from the moment start-up is over: the splash lays out its first frame. */
 function launch(updateAvailable: boolean) {
   render(<MyApp updateAvailable={updateAvailable} />);
@@ -54,11 +46,8 @@ const pointerRuns = (webView: WebViewDouble) =>
   webView.injectJavaScript.mock.calls.filter(([text]) => text.includes(tvPointerScript(true)))
     .length;
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.useFakeTimers();
-  jest.clearAllMocks();
-  resetWebViews();
-  await configureTVMode(false);
   setCurrentVersion('1.0.0');
   setLatestVersion('1.1.0');
 });
@@ -74,11 +63,11 @@ test('the start page loads beneath the splash from its first frame; the splash g
   const webView = latestWebView();
   expect(webView.props.source).toEqual({ uri: homeUrl });
 
-  await play(() => loadStartPage(webView));
-  await advance(2_999);
+  await settle(() => loadStartPage(webView));
+  await settle(2_999);
   expect(screen.getByTestId('splash')).toBeTruthy();
 
-  await advance(1);
+  await settle(1);
   expect(prompt()).toBeNull();
   expect(screen.queryByTestId('splash')).toBeNull();
   // The page that loaded beneath is the one shown: no second web view, no reload.
@@ -91,8 +80,8 @@ test('until the hand-off the screen beneath takes no focus, key, pointer or full
   await configureTVMode(true);
   launch(false);
   const webView = latestWebView();
-  await play(() => loadStartPage(webView));
-  await play(() => loadDocument(webView, homeUrl + 'films/'));
+  await settle(() => loadStartPage(webView));
+  await settle(() => loadDocument(webView, homeUrl + 'films/'));
   expect(webView.requestFocus).not.toHaveBeenCalled();
   expect(pointerRuns(webView)).toBe(0);
   expect(barButton('Назад').props.focusable).toBe(false);
@@ -109,7 +98,7 @@ test('until the hand-off the screen beneath takes no focus, key, pointer or full
   expect(leftApp).toBe(true);
   expect(webView.goBack).not.toHaveBeenCalled();
 
-  await advance(3_000);
+  await settle(3_000);
   // At the hand-off the page that finished beneath gets what a new page gets, once.
   expect(webView.requestFocus).toHaveBeenCalledTimes(1);
   expect(pointerRuns(webView)).toBe(1);
@@ -127,20 +116,20 @@ test('the cover goes 10 seconds after the hand-off when the page never finishes'
   launch(false);
   const webView = latestWebView();
   webView.scripts = 'ignore';
-  await play(() => commitDocument(webView, homeUrl, { asked: false, history: 'same' }));
-  await advance(3_000);
-  await advance(coverTimeoutMs - 1);
+  await settle(() => commitDocument(webView, homeUrl, { asked: false, history: 'same' }));
+  await settle(3_000);
+  await settle(coverTimeoutMs - 1);
   expect(cover()).toBeTruthy();
-  await advance(1);
+  await settle(1);
   expect(cover()).toBeNull();
 });
 
 test('a start page that failed beneath the splash shows the error view at the hand-off', async () => {
   launch(false);
   const webView = latestWebView();
-  await play(() => failLoad(webView, homeUrl));
+  await settle(() => failLoad(webView, homeUrl));
   expect(screen.queryByText('Повторить', hidden)).toBeNull();
-  await advance(3_000);
+  await settle(3_000);
   expect(screen.getByText('Повторить')).toBeTruthy();
   expect(cover()).toBeNull();
 });
@@ -148,8 +137,8 @@ test('a start page that failed beneath the splash shows the error view at the ha
 test('with an update the prompt opens over the splash; links leave it open, "Закрыть" hands off', async () => {
   launch(true);
   const webView = latestWebView();
-  await play(() => loadStartPage(webView));
-  await advance(3_000);
+  await settle(() => loadStartPage(webView));
+  await settle(3_000);
   expect(prompt()).toBeTruthy();
   expect(
     screen.getByText(
@@ -160,12 +149,12 @@ test('with an update the prompt opens over the splash; links leave it open, "З�
 
   fireEvent.press(screen.getByText('RuStore'));
   expect(openLink).toHaveBeenCalledWith(storeUrl);
-  await advance(coverTimeoutMs);
+  await settle(coverTimeoutMs);
   expect(prompt()).toBeTruthy();
   expect(screen.getByTestId('splash')).toBeTruthy();
 
   fireEvent.press(screen.getByText('Закрыть'));
-  await advance(0);
+  await settle(0);
   expect(prompt()).toBeNull();
   expect(screen.queryByTestId('splash')).toBeNull();
   expect(webViews).toHaveLength(1);
@@ -174,15 +163,15 @@ test('with an update the prompt opens over the splash; links leave it open, "З�
 test('the back key closes the prompt as "Закрыть" does, and only then walks the page', async () => {
   launch(true);
   const webView = latestWebView();
-  await play(() => loadStartPage(webView));
-  await play(() => loadDocument(webView, homeUrl + 'films/'));
-  await advance(3_000);
+  await settle(() => loadStartPage(webView));
+  await settle(() => loadDocument(webView, homeUrl + 'films/'));
+  await settle(3_000);
   let leftApp = true;
   await act(async () => {
     leftApp = pressBackKey();
   });
   expect(leftApp).toBe(false);
-  await advance(0);
+  await settle(0);
   expect(prompt()).toBeNull();
   expect(screen.queryByTestId('splash')).toBeNull();
   expect(webView.goBack).not.toHaveBeenCalled();
@@ -197,7 +186,7 @@ test('a splash that is gone before its delay shows no prompt and hands off nothi
   const push = jest.spyOn(dialogStack, 'pushDialog');
   const { unmount } = render(<MyApp updateAvailable />);
   unmount();
-  await advance(5_000);
+  await settle(5_000);
   expect(push).not.toHaveBeenCalled();
   expect(webViews).toHaveLength(0);
 });
