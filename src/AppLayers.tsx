@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { MD3LightTheme, PaperProvider, Portal, ThemeProvider } from 'react-native-paper';
 
 import { MyWebView } from './browser/MyWebView';
 import { DialogHost } from './dialogs/DialogHost';
@@ -28,14 +28,19 @@ export function ScreenLayer() {
   );
 }
 
-/** Dialogs and transient messages, above every screen and the splash. */
+/**
+ * Dialogs and transient messages, above every screen and the splash. Not a PaperProvider: its
+ * outer view would take every touch meant for the screens beneath.
+ */
 export function DialogLayer() {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <PaperProvider theme={MD3LightTheme}>
-        <DialogHost />
-        <MessageHost />
-      </PaperProvider>
+      <ThemeProvider theme={MD3LightTheme}>
+        <Portal.Host>
+          <DialogHost />
+          <MessageHost />
+        </Portal.Host>
+      </ThemeProvider>
     </View>
   );
 }
