@@ -6,6 +6,8 @@
 //   npm run bench:launch               both parts
 //   npm run bench:launch -- --pages    only the page loads
 //   npm run bench:launch -- --bundle   only the bundle (two `expo export` runs, about a minute)
+import './pageCodeAsText';
+
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
