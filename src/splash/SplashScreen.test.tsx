@@ -7,6 +7,7 @@ import {
   callFromPage,
   commitDocument,
   failLoad,
+  finishDocument,
   latestWebView,
   loadDocument,
   loadStartPage,
@@ -110,6 +111,20 @@ test('until the hand-off the screen beneath takes no focus, key, pointer or full
     leftApp = pressBackKey();
   });
   expect(leftApp).toBe(false);
+});
+
+test('a page that finished beneath and was then left gives its focus to none but the next page', async () => {
+  await configureTVMode(true);
+  launch(false);
+  const webView = latestWebView();
+  await settle(() => loadStartPage(webView));
+  await settle(() => commitDocument(webView, homeUrl + 'films/'));
+  await settle(3_000);
+  expect(webView.requestFocus).not.toHaveBeenCalled();
+  expect(pointerRuns(webView)).toBe(0);
+  await settle(() => finishDocument(webView));
+  expect(webView.requestFocus).toHaveBeenCalledTimes(1);
+  expect(pointerRuns(webView)).toBe(1);
 });
 
 test('the cover goes 10 seconds after the hand-off when the page never finishes', async () => {
