@@ -31,6 +31,11 @@ export type WebViewDouble = {
   setOverlay: (overlay: 'none' | 'loading' | 'error') => void;
   /** The URL of the last commit, which the library compares finishes against. */
   startUrl: string | null;
+  /**
+   * The library's mLastLoadFailed: set by a failure, cleared by the next page start. Meanwhile
+   * every event reports `loading` false and no finish reaches the app.
+   */
+  lastLoadFailed: boolean;
 };
 
 /** Every web view created since the last reset, oldest first. */
@@ -87,6 +92,7 @@ function WebViewImpl(props: Props, ref: Ref<unknown>) {
       overlay: 'none',
       setOverlay: () => {},
       startUrl: null,
+      lastLoadFailed: false,
     };
     webViews.push(created);
     return created;
@@ -125,7 +131,7 @@ function fields(webView: WebViewDouble, url: string, loading: boolean): EventFie
   const { entries, index } = webView.history;
   return {
     url,
-    loading,
+    loading: loading && !webView.lastLoadFailed,
     title: '',
     canGoBack: index > 0,
     canGoForward: index < entries.length - 1,
@@ -170,6 +176,7 @@ function decide(webView: WebViewDouble, url: string, late: boolean): boolean {
 /** Android ends a load that did not commit (refused, aborted, 204) with a finish for its URL. */
 function strayFinish(webView: WebViewDouble, url: string) {
   webView.pending = null;
+  if (webView.lastLoadFailed) return undefined;
   const event = fields(webView, url, false);
   const finished = fire(webView, 'onLoad', event);
   navigationState(webView, event);
@@ -184,6 +191,11 @@ export type NavigationOptions = {
   late?: boolean;
   /** How the entry enters the history: a new entry, in place (reload), or by back/forward. */
   history?: 'push' | 'same' | 'back' | 'forward';
+  /**
+   * The document had loaded by the time the commit's callback ran (small, or cached), so the
+   * commit reports `loading` false.
+   */
+  loadedAtCommit?: boolean;
 };
 
 // `loading` is the web view's progress short of 100: the shown page's own load, or any
@@ -225,11 +237,25 @@ export function redirectNavigation(
  */
 export function commitNavigation(
   webView: WebViewDouble,
-  { history = 'push' }: Pick<NavigationOptions, 'history'> = {},
+  {
+    history = 'push',
+    loadedAtCommit = false,
+  }: Pick<NavigationOptions, 'history' | 'loadedAtCommit'> = {},
 ) {
   const url = webView.pending;
   if (url === null) throw new Error('no navigation on its way');
   webView.pending = null;
+  // Its page start: the library forgets the last failure.
+  webView.lastLoadFailed = false;
+  enterHistory(webView, url, history);
+  webView.page = { url, loaded: loadedAtCommit };
+  const event = fields(webView, url, !loadedAtCommit);
+  fire(webView, 'onLoadStart', event);
+  navigationState(webView, event);
+  webView.log.push('before-content script');
+}
+
+function enterHistory(webView: WebViewDouble, url: string, history: NavigationOptions['history']) {
   const entries = webView.history;
   if (history === 'push') {
     entries.entries.splice(entries.index + 1, Infinity, url);
@@ -242,21 +268,16 @@ export function commitNavigation(
     entries.entries.push(url);
     entries.index = 0;
   }
-  webView.page = { url, loaded: false };
-  const event = fields(webView, url, true);
-  fire(webView, 'onLoadStart', event);
-  navigationState(webView, event);
-  webView.log.push('before-content script');
 }
 
 /** A new document up to its commit: `startNavigation`, then `commitNavigation`. */
 export function commitDocument(
   webView: WebViewDouble,
   url: string,
-  { asked = true, late = false, history = 'push' }: NavigationOptions = {},
+  { asked = true, late = false, history = 'push', loadedAtCommit }: NavigationOptions = {},
 ): 'committed' | 'refused' {
   if (startNavigation(webView, url, { asked, late }) === 'refused') return 'refused';
-  commitNavigation(webView, { history });
+  commitNavigation(webView, { history, loadedAtCommit });
   return 'committed';
 }
 
@@ -265,6 +286,12 @@ export function finishDocument(webView: WebViewDouble) {
   const url = webView.page.url;
   if (!url) throw new Error('no document to finish');
   webView.page.loaded = true;
+  return reportFinish(webView, url);
+}
+
+// onPageFinished as the library passes it on: not at all after a failure.
+function reportFinish(webView: WebViewDouble, url: string) {
+  if (webView.lastLoadFailed) return undefined;
   const event = fields(webView, url, loadInProgress(webView));
   const finished = fire(webView, 'onLoad', event);
   navigationState(webView, event);
@@ -293,8 +320,9 @@ export function loadStartPage(
 
 /**
  * A URL change inside the document (pushState, replaceState, a new hash): a commit with
- * `loading` true while the page still loads or a navigation is on its way, false otherwise; a
- * new hash after the load also reports a finish (and the after-load script runs again).
+ * `loading` true while the page still loads or a navigation is on its way, false otherwise. A
+ * new hash also reports a finish at once, while the page still loads too (Chromium posts one
+ * for every fragment navigation), and the after-load script runs again.
  */
 export function changeInDocument(
   webView: WebViewDouble,
@@ -311,7 +339,7 @@ export function changeInDocument(
   const event = fields(webView, url, loadInProgress(webView));
   fire(webView, 'onLoadStart', event);
   navigationState(webView, event);
-  if (kind === 'hash' && webView.page.loaded) void finishDocument(webView);
+  if (kind === 'hash') void reportFinish(webView, url);
 }
 
 /**
@@ -369,16 +397,25 @@ export function startDownload(webView: WebViewDouble, url: string) {
   return 'downloading';
 }
 
-/** A load that fails: `onLoad` first, then `onError`; an error page may commit before both. */
+/**
+ * A load that fails, in the order Android reports it: `onLoad` for the URL, then `onError`
+ * (the library sends its finish first and swallows Chromium's). Then, after a round trip to
+ * the renderer, Chromium's own error page commits: `onLoadStart` for the same URL with
+ * `loading` false and no page start, so no before-content script (and no finish reaches the
+ * app for it). `errorPageCommits: false` plays a failure that shows none (a history move).
+ */
 export function failLoad(
   webView: WebViewDouble,
   url: string,
-  { errorPageCommits = true, asked = false }: { errorPageCommits?: boolean; asked?: boolean } = {},
+  {
+    errorPageCommits = true,
+    asked = false,
+    history = 'push',
+  }: { errorPageCommits?: boolean; asked?: boolean; history?: NavigationOptions['history'] } = {},
 ) {
-  if (errorPageCommits) {
-    if (commitDocument(webView, url, { asked }) === 'refused') return;
-  }
+  if (asked && startNavigation(webView, url, { asked }) === 'refused') return undefined;
   webView.pending = null;
+  webView.lastLoadFailed = true;
   const event = fields(webView, url, false);
   const finished = fire(webView, 'onLoad', event);
   navigationState(webView, event);
@@ -387,6 +424,14 @@ export function failLoad(
     code: -2,
     description: 'net::ERR_NAME_NOT_RESOLVED',
   });
+  if (errorPageCommits) {
+    enterHistory(webView, url, history);
+    webView.page = { url, loaded: true };
+    const commit = fields(webView, url, false);
+    fire(webView, 'onLoadStart', commit);
+    navigationState(webView, commit);
+    webView.log.push('error page');
+  }
   return finished;
 }
 

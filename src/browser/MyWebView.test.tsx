@@ -165,6 +165,38 @@ describe('a start page that never shows gives the error view', () => {
     expect(cover()).toBeTruthy();
   });
 
+  // Android sends the finish and the error first; Chromium's own error page commits after both.
+  test.each<[string, string, boolean]>([
+    ['the start page', homeUrl, false],
+    ['a link to another admitted host', 'https://vk.com/video-1_2', true],
+  ])(
+    '%s that fails keeps the error view over the error page, which never speaks for the page',
+    async (_name, url, asked) => {
+      renderBrowser();
+      const webView = latestWebView();
+      if (asked) await play(() => loadStartPage(webView));
+      await play(() => failLoad(webView, url, { asked }));
+      expect(webView.log.slice(-4)).toEqual([
+        'onError',
+        'onLoadStart',
+        'onNavigationStateChange',
+        'error page',
+      ]);
+      expect(errorView()).toBeTruthy();
+      expect(cover()).toBeNull();
+      jest.clearAllMocks();
+      callFromPage(webView, 'fullscreenHandler', ['enter']);
+      expect(setImmersiveSticky).not.toHaveBeenCalled();
+
+      fireEvent.press(screen.getByText('Повторить'));
+      expect(webView.reload).toHaveBeenCalledTimes(1);
+      await play(() => loadDocument(webView, url, { asked: false, history: 'same' }));
+      expect(errorView()).toBeNull();
+      callFromPage(webView, 'fullscreenHandler', ['enter']);
+      expect(setImmersiveSticky).toHaveBeenCalledTimes(1);
+    },
+  );
+
   test('a later page that fails shows the error view too, and going back leaves it', async () => {
     const webView = await openBrowser();
     await play(() => failLoad(webView, film, { asked: true }));
@@ -374,6 +406,54 @@ describe('a back or forward move, and a download', () => {
     expect(releaseScreen).not.toHaveBeenCalled();
     expect(setEdgeToEdge).not.toHaveBeenCalled();
   });
+});
+
+describe('how Android reports a document', () => {
+  test("a new hash while the page loads reports a finish that is not the document's", async () => {
+    await configureTVMode(true);
+    renderBrowser();
+    const webView = latestWebView();
+    await play(() => commitDocument(webView, homeUrl, { asked: false, history: 'same' }));
+    await play(() => changeInDocument(webView, homeUrl + '#player', 'hash'));
+    expect(webView.log.slice(-2)).toEqual(['onNavigationStateChange', 'after-load script']);
+    expect(cover()).toBeTruthy();
+    expect(webView.requestFocus).not.toHaveBeenCalled();
+    await play(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+    jest.clearAllMocks();
+
+    // The router's next pushState is still the same page: its full screen and keep-awake stay.
+    await play(() => changeInDocument(webView, homeUrl + 'films/42', 'pushState'));
+    expect(setEdgeToEdge).not.toHaveBeenCalled();
+    expect(releaseScreen).not.toHaveBeenCalled();
+    await play(() => finishDocument(webView));
+    expect(cover()).toBeNull();
+    expect(webView.requestFocus).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['a link', (webView: WebViewDouble) => commitDocument(webView, film, { loadedAtCommit: true })],
+    [
+      'a link that redirects',
+      (webView: WebViewDouble) => {
+        startNavigation(webView, homeUrl + 'go/42');
+        redirectNavigation(webView, film);
+        commitNavigation(webView, { loadedAtCommit: true });
+      },
+    ],
+  ])(
+    '%s to a small or cached page of the same site reporting no load is a new page',
+    async (_name, go) => {
+      const webView = await openBrowser();
+      await play(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+      await play(() => reportPageScroll(webView, false));
+      jest.clearAllMocks();
+      await play(() => go(webView));
+      expect(webView.log.at(-3)).toBe('onLoadStart');
+      expect(setEdgeToEdge).toHaveBeenCalledTimes(1);
+      expect(releaseScreen).toHaveBeenCalledTimes(1);
+      expect(refresh().props.enabled).toBe(true);
+    },
+  );
 });
 
 describe('a URL change of the shown page while a link is on its way', () => {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
+  WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
@@ -192,6 +193,11 @@ export function usePageLife(options: PageLifeOptions) {
       if (!controller || typeof url !== 'string') return;
       const commit = controller.committed(url, loading === true);
       if (commit.kind === 'same-document') return;
+      if (commit.kind === 'error-page') {
+        // The page is gone, and the error view stays over the web view's own error page.
+        if (pageFullscreen.current) applyFullscreen(['exit']);
+        return;
+      }
       if (commit.kind === 'new-document') {
         newDocument(controller);
         reloadedDocument.current = commit.reload;
@@ -222,7 +228,7 @@ export function usePageLife(options: PageLifeOptions) {
       endReloads();
       if (!controller) return;
       const finish = controller.finished(event.nativeEvent.url);
-      if (finish.kind === 'outside') return;
+      if (finish.kind === 'outside' || finish.kind === 'fragment') return;
       if (finish.kind === 'stray') {
         giveUpLeaving();
         // The start page itself never came: refused, aborted, or an empty answer.
@@ -259,13 +265,18 @@ export function usePageLife(options: PageLifeOptions) {
   );
 
   // A page that cannot be loaded shows the error view, which the cover must not hide.
-  const onError = useCallback(() => {
-    endReloads();
-    if (!mounted.current) return;
-    giveUpLeaving();
-    setLoadFailed(true);
-    setIsLoading(false);
-  }, [endReloads, giveUpLeaving]);
+  const onError = useCallback(
+    (event: WebViewErrorEvent) => {
+      endReloads();
+      const url = event.nativeEvent.url;
+      if (typeof url === 'string') _webViewController.current?.failed(url);
+      if (!mounted.current) return;
+      giveUpLeaving();
+      setLoadFailed(true);
+      setIsLoading(false);
+    },
+    [endReloads, giveUpLeaving],
+  );
 
   const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
     _webViewController.current?.navigationChanged(state);
