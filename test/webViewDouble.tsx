@@ -2,7 +2,14 @@
 // the library reports it there (its RNCWebViewClient, RNCWebChromeClient and WebViewShared),
 // event for event and field for field, so that a test reads like the device's log. The ref
 // methods only record what the app asked for; a test plays what follows.
-import { forwardRef, useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { Text, View } from 'react-native';
 
 type Props = Record<string, unknown> & { testID?: string };
@@ -36,6 +43,10 @@ export type WebViewDouble = {
    * every event reports `loading` false and no finish reaches the app.
    */
   lastLoadFailed: boolean;
+  /** The page's renderer is gone: every later call on the web view throws. */
+  rendererGone: boolean;
+  /** Whether the app still shows it (a web view whose renderer is gone must go). */
+  mounted: boolean;
 };
 
 /** Every web view created since the last reset, oldest first. */
@@ -93,6 +104,8 @@ function WebViewImpl(props: Props, ref: Ref<unknown>) {
       setOverlay: () => {},
       startUrl: null,
       lastLoadFailed: false,
+      rendererGone: false,
+      mounted: true,
     };
     webViews.push(created);
     return created;
@@ -101,6 +114,12 @@ function WebViewImpl(props: Props, ref: Ref<unknown>) {
   // The double records what the app handed it last, and what it shows.
   Object.assign(record, { props, overlay, setOverlay });
   useImperativeHandle(ref, () => record, [record]);
+  useEffect(
+    () => () => {
+      record.mounted = false;
+    },
+    [record],
+  );
   const renderLoading = (props.renderLoading as (() => ReactNode) | undefined) ?? defaultLoading;
   const renderError = (props.renderError as (() => ReactNode) | undefined) ?? defaultError;
   return (
@@ -465,6 +484,29 @@ export function openNewWindow(webView: WebViewDouble, targetUrl: string) {
   }
   fire(webView, 'onOpenWindow', { targetUrl });
   return 'reported';
+}
+
+/**
+ * The page's renderer crashed or was killed under memory pressure (Android 8+): the library
+ * sends `onRenderProcessGone` with the web view's URL and `didCrash`, and keeps the app alive.
+ * The web view can never be used again: from now on each ref call throws.
+ */
+export function loseRenderer(webView: WebViewDouble, { didCrash = false } = {}) {
+  const event = { ...fields(webView, webView.page.url ?? '', false), didCrash };
+  fire(webView, 'onRenderProcessGone', event);
+  webView.rendererGone = true;
+  for (const method of [
+    webView.injectJavaScript,
+    webView.goBack,
+    webView.goForward,
+    webView.reload,
+    webView.stopLoading,
+    webView.requestFocus,
+  ] as jest.Mock[]) {
+    method.mockImplementation(() => {
+      throw new Error('the web view was used after its renderer was gone');
+    });
+  }
 }
 
 /** The web view's own content scrolled (its native scroll event). */

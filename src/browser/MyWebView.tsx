@@ -3,7 +3,6 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
-import { homeUrl } from '../deployment';
 import { hasOpenDialogs } from '../dialogs/dialogStack';
 import type { ScreenProps } from '../navigation';
 import { shellColors } from '../shellColors';
@@ -15,10 +14,9 @@ import { useBrowserBackKey } from './useBrowserBackKey';
 import { useFullscreenKeepAwake } from './useFullscreenKeepAwake';
 import { useSideMenu } from '../sideMenu/useSideMenu';
 import { useTvPointer } from '../tv/useTvPointer';
-import { usePageLife } from './usePageLife';
-
-// Kept across renders: a new source object would reload the page.
-const homeSource = { uri: homeUrl };
+import { forgetPage, rememberPage } from './lastPage';
+import { usePageLife, type StartOver } from './usePageLife';
+import { useStartPage } from './useStartPage';
 // Every URL reaches the app's own decision; none is handed to other apps by the library.
 const everyOrigin = ['*'];
 // The library would lay its own white spinner over the page on every reload, and its English
@@ -59,9 +57,17 @@ export function MyWebView({ navigation, route }: ScreenProps<'Browser'>) {
   const tvMode = useIsTVMode();
   const insets = useSafeAreaInsets();
   const keepAwake = useFullscreenKeepAwake();
+  const source = useStartPage(route.params?.at);
   const browser = usePageLife({
-    startOver: (reason) =>
-      navigation.replace('Browser', reason === 'outside' ? { startedOver: 'outside' } : undefined),
+    startOver: ({ reason, at, rendererGoneAt }: StartOver) =>
+      navigation.replace('Browser', {
+        startedOver: reason === 'outside' ? 'outside' : undefined,
+        at,
+        rendererGoneAt,
+      }),
+    startPage: source.uri,
+    rendererGoneBefore: route.params?.rendererGoneAt,
+    onPageShown: rememberPage,
     startedOverFromOutside: route.params?.startedOver === 'outside',
     // Not behind the drawer (open or sliding), a dialog or the about screen: the next OK would
     // reach the page.
@@ -90,6 +96,7 @@ export function MyWebView({ navigation, route }: ScreenProps<'Browser'>) {
     exitFullscreen: browser.actions.exitFullscreen,
     closeDrawer: closeDrawerIfOpen,
     leavePageField: pointer.leavePageField,
+    onLeaveApp: forgetPage,
   });
   const barFocus = browser.appBarFocus;
 
@@ -147,19 +154,22 @@ export function MyWebView({ navigation, route }: ScreenProps<'Browser'>) {
             />
           }
         >
-          <WebView
-            {...browser.webViewProps}
-            testID="web-view"
-            source={homeSource}
-            style={styles.webView}
-            originWhitelist={everyOrigin}
-            // Without it the page has no HTML full screen at all.
-            allowsFullscreenVideo
-            downloadingMessage="Загрузка файла…"
-            lackPermissionToDownloadMessage="Нет разрешения на сохранение файла"
-            renderError={renderNothing}
-            renderLoading={renderNothing}
-          />
+          {/* A web view whose renderer is gone must not stay in the view tree. */}
+          {browser.state.webViewAlive ? (
+            <WebView
+              {...browser.webViewProps}
+              testID="web-view"
+              source={source}
+              style={styles.webView}
+              originWhitelist={everyOrigin}
+              // Without it the page has no HTML full screen at all.
+              allowsFullscreenVideo
+              downloadingMessage="Загрузка файла…"
+              lackPermissionToDownloadMessage="Нет разрешения на сохранение файла"
+              renderError={renderNothing}
+              renderLoading={renderNothing}
+            />
+          ) : null}
           {browser.state.loadFailed ? <LoadErrorView onRetry={browser.actions.retry} /> : null}
           {browser.state.showCover && !browser.state.loadFailed ? (
             <View style={styles.cover} testID="loading-cover">

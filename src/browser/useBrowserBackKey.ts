@@ -16,6 +16,8 @@ export type BrowserBackKeyOptions = {
   closeDrawer?: () => boolean;
   /** Before history: true when it used the key (the page left a text field it gave the keys). */
   leavePageField?: () => boolean;
+  /** The key is about to leave the app (nothing left to go back to). */
+  onLeaveApp?: () => void;
 };
 
 /**
@@ -30,6 +32,7 @@ export function useBrowserBackKey({
   isLeavingOutside,
   closeDrawer,
   leavePageField,
+  onLeaveApp,
 }: BrowserBackKeyOptions) {
   const steps = useRef({
     controller,
@@ -38,6 +41,7 @@ export function useBrowserBackKey({
     isLeavingOutside,
     closeDrawer,
     leavePageField,
+    onLeaveApp,
   });
   useEffect(() => {
     steps.current = {
@@ -47,6 +51,7 @@ export function useBrowserBackKey({
       isLeavingOutside,
       closeDrawer,
       leavePageField,
+      onLeaveApp,
     };
   });
   useFocusEffect(
@@ -67,6 +72,7 @@ export function useBrowserBackKey({
           webView.goBack();
           return true;
         }
+        steps.current.onLeaveApp?.();
         return false;
       });
       return () => subscription.remove();

@@ -28,12 +28,32 @@ export const reloadTimeoutMs = 10_000;
 /** The step back from an outside document brings a page at most this long after it was asked. */
 export const leaveTimeoutMs = 5_000;
 
-/** Why the screen starts over: the user's "Повторить", or an outside document with no page before it. */
-export type StartOverReason = 'retry' | 'outside';
+/** Another renderer death this soon after the one before stops at the error view. */
+export const rendererRetryMs = 60_000;
+
+/**
+ * Why the screen starts over: the user's "Повторить", an outside document with no page before
+ * it, or the page's renderer gone.
+ */
+export type StartOverReason = 'retry' | 'outside' | 'renderer';
+
+export type StartOver = {
+  reason: StartOverReason;
+  /** The page the fresh screen opens (the start page when absent). */
+  at?: string;
+  /** When this screen's renderer died (epoch ms). */
+  rendererGoneAt?: number;
+};
 
 export type PageLifeOptions = {
-  /** Replaces the screen with a fresh one (new web view, start page again). */
-  startOver: (reason: StartOverReason) => void;
+  /** Replaces the screen with a fresh one (new web view, new history). */
+  startOver: (next: StartOver) => void;
+  /** The page this screen's web view was opened at. */
+  startPage: string;
+  /** When the renderer of the screen this one replaced died (epoch ms), if it did. */
+  rendererGoneBefore?: number;
+  /** An admitted page is shown: a new document or a URL change of one. */
+  onPageShown?: (url: string) => void;
   /**
    * This screen is itself a start-over for an outside document: another one with no page
    * before it stops at the error view, so a start page that always leads outside cannot loop.
@@ -67,6 +87,11 @@ export function usePageLife(options: PageLifeOptions) {
   // The screen has asked to go back from an outside document and waits for the page before it.
   const leavingOutside = useRef(false);
   const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The page's renderer is gone: its web view is never used again, and the screen starts over.
+  const [rendererGone, setRendererGone] = useState(false);
+  const dead = useRef(false);
+  // The last admitted page shown, where a fresh screen comes back to after the renderer.
+  const lastPage = useRef<string | null>(null);
   const [token] = useState(newBridgeToken);
   const [scripts] = useState(() => pageScripts(token));
   const _webViewController = useRef<WebViewController | null>(null);
@@ -141,7 +166,7 @@ export function usePageLife(options: PageLifeOptions) {
   const attachWebView = useCallback(
     (webView: WebView | null) => {
       webViewRef.current = webView;
-      if (!webView) {
+      if (!webView || dead.current) {
         _webViewController.current?.dispose();
         _webViewController.current = null;
         return;
@@ -192,6 +217,11 @@ export function usePageLife(options: PageLifeOptions) {
       endReloads();
       if (!controller || typeof url !== 'string') return;
       const commit = controller.committed(url, loading === true);
+      const shown = controller.shownPage;
+      if (shown !== null) {
+        lastPage.current = shown;
+        optionsRef.current.onPageShown?.(shown);
+      }
       if (commit.kind === 'same-document') return;
       if (commit.kind === 'error-page') {
         // The page is gone, and the error view stays over the web view's own error page.
@@ -218,7 +248,7 @@ export function usePageLife(options: PageLifeOptions) {
         // The start page led outside again: stop here rather than start over for ever.
         setLoadFailed(true);
         setIsLoading(false);
-      } else optionsRef.current.startOver('outside');
+      } else optionsRef.current.startOver({ reason: 'outside' });
     },
     [endReloads, newDocument, applyFullscreen, giveUpLeaving],
   );
@@ -278,6 +308,30 @@ export function usePageLife(options: PageLifeOptions) {
     [endReloads, giveUpLeaving],
   );
 
+  // Killed under memory pressure or crashed: the library keeps the app alive, but this web view
+  // can never be used again. A fresh screen opens the last page, unless the renderer of the
+  // screen before died a moment ago: then the error view, rather than a loop.
+  const onRenderProcessGone = useCallback(() => {
+    if (dead.current) return;
+    dead.current = true;
+    _webViewController.current?.dispose();
+    _webViewController.current = null;
+    endReloads();
+    stopLeaving();
+    if (pageFullscreen.current) applyFullscreen(['exit']);
+    if (!mounted.current) return;
+    setRendererGone(true);
+    const now = Date.now();
+    const before = optionsRef.current.rendererGoneBefore;
+    if (before !== undefined && now - before >= 0 && now - before < rendererRetryMs) {
+      setLoadFailed(true);
+      setIsLoading(false);
+      return;
+    }
+    const at = lastPage.current ?? optionsRef.current.startPage;
+    optionsRef.current.startOver({ reason: 'renderer', at, rendererGoneAt: now });
+  }, [endReloads, stopLeaving, applyFullscreen]);
+
   const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
     _webViewController.current?.navigationChanged(state);
   }, []);
@@ -310,12 +364,20 @@ export function usePageLife(options: PageLifeOptions) {
     _webViewController.current?.runScript(exitFullscreenScript).catch(() => {});
   }, []);
 
-  // "Повторить": the page again, or the start page again when no page of the site is shown.
+  // "Повторить": the page again, or the screen's first page again when no page of the site is
+  // shown; after the renderer went, the last page in a fresh screen.
   const retry = useCallback(() => {
+    if (dead.current) {
+      optionsRef.current.startOver({
+        reason: 'retry',
+        at: lastPage.current ?? optionsRef.current.startPage,
+      });
+      return;
+    }
     const controller = _webViewController.current;
     if (!controller) return;
     if (controller.hasDocument && !controller.showsOutside) controller.reload();
-    else optionsRef.current.startOver('retry');
+    else optionsRef.current.startOver({ reason: 'retry', at: optionsRef.current.startPage });
   }, []);
 
   const appBarFocus = useMemo(
@@ -342,6 +404,7 @@ export function usePageLife(options: PageLifeOptions) {
       onNavigationStateChange,
       onMessage,
       onOpenWindow,
+      onRenderProcessGone,
       onScroll: pull.onScroll,
     }),
     [
@@ -354,6 +417,7 @@ export function usePageLife(options: PageLifeOptions) {
       onNavigationStateChange,
       onMessage,
       onOpenWindow,
+      onRenderProcessGone,
       pull.onScroll,
     ],
   );
@@ -371,7 +435,9 @@ export function usePageLife(options: PageLifeOptions) {
   return {
     state: {
       _isLoading,
-      showCover: _isLoading || leaving,
+      showCover: _isLoading || leaving || rendererGone,
+      /** The web view may be shown: false once its renderer is gone (it must go). */
+      webViewAlive: !rendererGone,
       loadFailed,
       refreshing: pull.refreshing,
       pullArmed: pull.armed,

@@ -1,0 +1,194 @@
+// What every device does to the page behind the app's back: a renderer killed or crashed, Home
+// during a film, an Activity recreated, a process ended in the background.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { moveApp } from '../../test/appStateDouble';
+import { pressBackKey } from '../../test/backKey';
+import { BrowserStack } from '../../test/BrowserStack';
+import { storedValues, writeValue } from '../../test/memoryStorage';
+import {
+  callFromPage,
+  changeInDocument,
+  commitDocument,
+  latestWebView,
+  loadDocument,
+  loadStartPage,
+  loseRenderer,
+  resetWebViews,
+  webViews,
+  type WebViewDouble,
+} from '../../test/webViewDouble';
+import { homeUrl } from '../deployment';
+import { keepScreenOn, releaseScreen } from '../platform/keepAwake';
+import { setEdgeToEdge } from '../platform/systemBars';
+import { configureTVMode } from '../tv/displayMode';
+import { loadLastPage, resetLastPage } from './lastPage';
+import { rendererRetryMs } from './usePageLife';
+
+const films = 'https://www.drovelkino.example/films/';
+const film = 'https://www.drovelkino.example/films/42';
+const outside = 'https://ads.outside.example/landing';
+
+const play = (step: () => unknown) =>
+  act(async () => {
+    step();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+
+const cover = () => screen.queryByTestId('loading-cover');
+const errorView = () => screen.queryByText('Повторить');
+const sourceOf = (webView: WebViewDouble) => (webView.props.source as { uri: string }).uri;
+
+/** The browser screen, its first page loaded from whatever source it was given. */
+async function openBrowser(): Promise<WebViewDouble> {
+  render(<BrowserStack />);
+  const webView = latestWebView();
+  await play(() => loadStartPage(webView));
+  return webView;
+}
+
+beforeEach(async () => {
+  resetWebViews();
+  jest.clearAllMocks();
+  await configureTVMode(false);
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('the page renderer gone', () => {
+  test('a fresh screen opens the last admitted page, covered meanwhile; the dead one is dropped', async () => {
+    const webView = await openBrowser();
+    await play(() => loadDocument(webView, films));
+    await play(() => changeInDocument(webView, film, 'pushState'));
+    await play(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+    jest.clearAllMocks();
+
+    // The double throws on any use of the dead web view after this.
+    await play(() => loseRenderer(webView, { didCrash: false }));
+    expect(webViews).toHaveLength(2);
+    expect(webView.mounted).toBe(false);
+    const fresh = latestWebView();
+    expect(sourceOf(fresh)).toBe(film);
+    expect(cover()).toBeTruthy();
+    // The film's full screen and keep-awake went with its page.
+    expect(setEdgeToEdge).toHaveBeenCalledTimes(1);
+    expect(releaseScreen).toHaveBeenCalledTimes(1);
+    await play(() => loadStartPage(fresh));
+    expect(cover()).toBeNull();
+  });
+
+  test('before any page the fresh screen opens the start page; an outside page does not count', async () => {
+    jest.useFakeTimers();
+    render(<BrowserStack />);
+    await play(() => loseRenderer(latestWebView(), { didCrash: true }));
+    expect(sourceOf(latestWebView())).toBe(homeUrl);
+
+    act(() => jest.advanceTimersByTime(rendererRetryMs));
+    const webView = latestWebView();
+    await play(() => loadStartPage(webView));
+    await play(() => loadDocument(webView, films));
+    await play(() => commitDocument(webView, outside, { late: true }));
+    await play(() => loseRenderer(webView));
+    expect(sourceOf(latestWebView())).toBe(films);
+  });
+
+  test('again within a minute: the error view, and "Повторить" opens the last page afresh', async () => {
+    jest.useFakeTimers();
+    const webView = await openBrowser();
+    await play(() => loadDocument(webView, films));
+    await play(() => loseRenderer(webView));
+    const second = latestWebView();
+    await play(() => loadStartPage(second));
+    act(() => jest.advanceTimersByTime(rendererRetryMs - 1));
+    await play(() => loseRenderer(second, { didCrash: true }));
+    expect(webViews).toHaveLength(2);
+    expect(second.mounted).toBe(false);
+    expect(errorView()).toBeTruthy();
+    expect(cover()).toBeNull();
+    // The back key has no web view to walk: the screen stays.
+    expect(pressBackKey()).toBe(false);
+
+    fireEvent.press(screen.getByText('Повторить'));
+    expect(webViews).toHaveLength(3);
+    const third = latestWebView();
+    expect(sourceOf(third)).toBe(films);
+    // The user's own choice counts afresh: a later death starts over again.
+    await play(() => loadStartPage(third));
+    await play(() => loseRenderer(third));
+    expect(webViews).toHaveLength(4);
+  });
+
+  test('again after a minute: another fresh screen', async () => {
+    jest.useFakeTimers();
+    const webView = await openBrowser();
+    await play(() => loseRenderer(webView));
+    act(() => jest.advanceTimersByTime(rendererRetryMs));
+    await play(() => loseRenderer(latestWebView()));
+    expect(webViews).toHaveLength(3);
+    expect(errorView()).toBeNull();
+  });
+});
+
+describe('coming back after the Activity or the process went', () => {
+  test('a recreated Activity (the tree mounts again, the process lives) opens the last page', async () => {
+    const webView = await openBrowser();
+    await play(() => loadDocument(webView, films));
+    await play(() => changeInDocument(webView, film, 'pushState'));
+    screen.unmount();
+    render(<BrowserStack />);
+    expect(sourceOf(latestWebView())).toBe(film);
+  });
+
+  test('a process ended in the background comes back on the kept page', async () => {
+    const webView = await openBrowser();
+    await play(() => loadDocument(webView, films));
+    // An outside page that got past the decision is never kept.
+    await play(() => commitDocument(webView, outside, { late: true }));
+    expect([...storedValues().values()]).toEqual([films]);
+    screen.unmount();
+
+    resetLastPage(); // a new process: only the store is left
+    await loadLastPage();
+    render(<BrowserStack />);
+    expect(sourceOf(latestWebView())).toBe(films);
+  });
+
+  test('after leaving with the back key the next start opens the start page', async () => {
+    const webView = await openBrowser();
+    await play(() => loadDocument(webView, films, { history: 'same' }));
+    expect(pressBackKey()).toBe(true);
+    await act(async () => {});
+    expect(storedValues().size).toBe(0);
+    screen.unmount();
+
+    render(<BrowserStack />);
+    expect(sourceOf(latestWebView())).toBe(homeUrl);
+    screen.unmount();
+    resetLastPage();
+    await loadLastPage();
+    render(<BrowserStack />);
+    expect(sourceOf(latestWebView())).toBe(homeUrl);
+  });
+
+  test.each([outside, 'javascript:alert(1)', 'intent://x#Intent;end', 'not a url', ''])(
+    'a kept value %j is never opened',
+    async (kept) => {
+      await writeValue('lastPage', kept);
+      await loadLastPage();
+      render(<BrowserStack />);
+      expect(sourceOf(latestWebView())).toBe(homeUrl);
+    },
+  );
+
+  test('a store that fails to read opens the start page', async () => {
+    const storage = jest.requireMock('../platform/storage');
+    storage.readValue.mockRejectedValueOnce(new Error('disk'));
+    await expect(loadLastPage()).resolves.toBeUndefined();
+    render(<BrowserStack />);
+    expect(sourceOf(latestWebView())).toBe(homeUrl);
+  });
+});
+
+// Keeps its keep-awake import used by later cases.
+void keepScreenOn;
+void moveApp;
