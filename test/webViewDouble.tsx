@@ -473,17 +473,32 @@ export function answerNoContent(webView: WebViewDouble, url: string) {
  * an `onOpenWindow` handler the library reports `targetUrl` and loads nothing; without a
  * handler a bare system web view opens the URL outside the app; with multiple windows off,
  * Blink loads it in the top frame as a navigation.
+ *
+ * `announced`: the top document's own link or `window.open`, which the app's script in it
+ * reports through the page bridge under `handler` (with `url`, the target unless given). The
+ * message and the request travel apart: `when` plays either order. Without it the request is
+ * a frame's, which no script of the app can see.
  */
-export function openNewWindow(webView: WebViewDouble, targetUrl: string) {
+export function openNewWindow(
+  webView: WebViewDouble,
+  targetUrl: string,
+  { announced }: { announced?: { handler: string; when: 'before' | 'after'; url?: string } } = {},
+) {
   if (webView.props.setSupportMultipleWindows === false) {
     return commitDocument(webView, targetUrl);
   }
+  const announce = () => callFromPage(webView, announced!.handler, [announced!.url ?? targetUrl]);
+  if (announced?.when === 'before') announce();
+  let outcome: 'outside' | 'reported';
   if (typeof webView.props.onOpenWindow !== 'function') {
     webView.openedOutside.push(targetUrl);
-    return 'outside';
+    outcome = 'outside';
+  } else {
+    fire(webView, 'onOpenWindow', { targetUrl });
+    outcome = 'reported';
   }
-  fire(webView, 'onOpenWindow', { targetUrl });
-  return 'reported';
+  if (announced?.when === 'after') announce();
+  return outcome;
 }
 
 /**

@@ -39,11 +39,15 @@ import { configureTVMode, toggleTVMode } from '../tv/displayMode';
 import { focusedStyle } from '../tv/useFocusHighlight';
 import { contentBlocking } from '../contentBlocking/contentBlocking';
 import { tvPointerHandlerName, tvPointerLeaveFieldScript, tvPointerScript } from '../tv/tvPointer';
+import { newWindowHandlerName } from '../webview/newWindowScript';
+import { newWindowMatchMs } from './newWindowGate';
 import { coverTimeoutMs, leaveTimeoutMs } from './usePageLife';
 
 const films = 'https://www.drovelkino.example/films/';
 const film = 'https://www.drovelkino.example/films/42';
 const outside = 'https://ads.outside.example/landing';
+// An ad host that the allow-list admits (it serves videos too).
+const ad = 'https://an.yandex.ru/popunder?id=7';
 const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 function renderBrowser(insets = noInsets) {
@@ -255,6 +259,7 @@ describe('an outside document that got past the decision', () => {
     expect(webView.stopLoading).toHaveBeenCalledTimes(1);
     expect(webView.goBack).toHaveBeenCalledTimes(1);
     expect(cover()).toBeTruthy();
+    jest.mocked(setImmersiveSticky).mockClear();
     callFromPage(webView, 'fullscreenHandler', ['enter']);
     expect(setImmersiveSticky).not.toHaveBeenCalled();
     await play(() => finishDocument(webView));
@@ -479,19 +484,81 @@ describe('a URL change of the shown page while a link is on its way', () => {
 });
 
 describe('new windows', () => {
-  test('an admitted target loads in this web view', async () => {
-    const webView = await openBrowser();
-    expect(openNewWindow(webView, film)).toBe('reported');
-    expect(webView.injectJavaScript).toHaveBeenLastCalledWith(
-      expect.stringContaining(`window.location.assign(${JSON.stringify(film)})`),
+  const follows = (webView: WebViewDouble, url: string) =>
+    webView.injectJavaScript.mock.calls.some(([script]) =>
+      script.includes(`window.location.assign(${JSON.stringify(url)})`),
     );
+  const announced = (when: 'before' | 'after', url?: string) => ({
+    announced: { handler: newWindowHandlerName, when, url },
+  });
+
+  test.each(['before', 'after'] as const)(
+    "the top document's own one, announced %s the request, loads in this web view",
+    async (when) => {
+      const webView = await openBrowser();
+      expect(openNewWindow(webView, film, announced(when))).toBe('reported');
+      expect(follows(webView, film)).toBe(true);
+      expect(webView.openedOutside).toEqual([]);
+    },
+  );
+
+  test.each<[string, (webView: WebViewDouble) => unknown]>([
+    // A player frame's click-popunder to an ad host the allow-list admits.
+    ["a frame's, never announced", (webView) => openNewWindow(webView, ad)],
+    [
+      'one announced more than a second before',
+      (webView) => {
+        callFromPage(webView, newWindowHandlerName, [ad]);
+        act(() => jest.advanceTimersByTime(newWindowMatchMs + 1));
+        openNewWindow(webView, ad);
+      },
+    ],
+    [
+      'one whose announcement comes more than a second after',
+      (webView) => {
+        openNewWindow(webView, ad);
+        act(() => jest.advanceTimersByTime(newWindowMatchMs + 1));
+        callFromPage(webView, newWindowHandlerName, [ad]);
+      },
+    ],
+    [
+      'one announced for another address',
+      (webView) => openNewWindow(webView, ad, announced('before', film)),
+    ],
+    [
+      'one announced by a frame of another origin',
+      (webView) => {
+        callFromPage(webView, newWindowHandlerName, [ad], { sender: 'https://ads.yandex.ru' });
+        openNewWindow(webView, ad);
+      },
+    ],
+  ])('%s is dropped silently', async (_name, play) => {
+    // The page's script reports still come back as they do on a device.
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    const webView = await openBrowser();
+    play(webView);
+    act(() => jest.advanceTimersByTime(newWindowMatchMs * 2));
+    expect(follows(webView, ad)).toBe(false);
     expect(webView.openedOutside).toEqual([]);
+    expect(errorView()).toBeNull();
+  });
+
+  test('each announcement lets one request through', async () => {
+    const webView = await openBrowser();
+    callFromPage(webView, newWindowHandlerName, [film]);
+    openNewWindow(webView, film);
+    openNewWindow(webView, film);
+    const loads = webView.injectJavaScript.mock.calls.filter(([script]) =>
+      script.includes('window.location.assign'),
+    );
+    expect(loads).toHaveLength(1);
   });
 
   test.each([outside, 'intent://scan/#Intent;scheme=zxing;end', 'market://details?id=x', ''])(
-    'target %j is dropped without a trace',
+    'target %j is dropped without a trace, announced or not',
     async (target) => {
       const webView = await openBrowser();
+      callFromPage(webView, newWindowHandlerName, [target]);
       const before = webView.log.length;
       const injected = webView.injectJavaScript.mock.calls.length;
       openNewWindow(webView, target);

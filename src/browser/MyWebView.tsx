@@ -16,6 +16,7 @@ import { useSideMenu } from '../sideMenu/useSideMenu';
 import { useTvPointer } from '../tv/useTvPointer';
 import { forgetPage, rememberPage } from './lastPage';
 import { usePageLife, type StartOver } from './usePageLife';
+import { useAppPhases } from './useAppPhases';
 import { useStartPage } from './useStartPage';
 // Every URL reaches the app's own decision; none is handed to other apps by the library.
 const everyOrigin = ['*'];
@@ -80,6 +81,7 @@ export function MyWebView({ navigation, route }: ScreenProps<'Browser'>) {
     onDocumentReady: (controller) => pointer.onDocumentReady(controller),
   });
   const pointer = useTvPointer(browser.page.controller, tvMode);
+  useAppPhases({ pauseMedia: browser.actions.pauseMedia, isFullscreen: browser.page.isFullscreen });
   const {
     drawerRef,
     isDrawerOpen,

@@ -20,8 +20,10 @@ import {
 } from '../../test/webViewDouble';
 import { homeUrl } from '../deployment';
 import { keepScreenOn, releaseScreen } from '../platform/keepAwake';
-import { setEdgeToEdge } from '../platform/systemBars';
-import { configureTVMode } from '../tv/displayMode';
+import { setAllowedOrientations } from '../platform/orientation';
+import { setEdgeToEdge, setImmersiveSticky } from '../platform/systemBars';
+import { configureTVMode, toggleTVMode } from '../tv/displayMode';
+import { pauseMediaScript } from '../webview/mediaPauseScript';
 import { loadLastPage, resetLastPage } from './lastPage';
 import { rendererRetryMs } from './usePageLife';
 
@@ -49,8 +51,8 @@ async function openBrowser(): Promise<WebViewDouble> {
 
 beforeEach(async () => {
   resetWebViews();
-  jest.clearAllMocks();
   await configureTVMode(false);
+  jest.clearAllMocks();
 });
 
 afterEach(() => jest.useRealTimers());
@@ -71,7 +73,7 @@ describe('the page renderer gone', () => {
     expect(sourceOf(fresh)).toBe(film);
     expect(cover()).toBeTruthy();
     // The film's full screen and keep-awake went with its page.
-    expect(setEdgeToEdge).toHaveBeenCalledTimes(1);
+    expect(setEdgeToEdge).toHaveBeenCalled();
     expect(releaseScreen).toHaveBeenCalledTimes(1);
     await play(() => loadStartPage(fresh));
     expect(cover()).toBeNull();
@@ -189,6 +191,85 @@ describe('coming back after the Activity or the process went', () => {
   });
 });
 
-// Keeps its keep-awake import used by later cases.
+describe('Home during a film, and the way back', () => {
+  const orientations = () => jest.mocked(setAllowedOrientations).mock.calls.map(([set]) => set);
+  const portrait = ['portraitUp', 'portraitDown'];
+  const landscape = ['landscapeLeft', 'landscapeRight'];
+
+  test('the page is asked to pause its media; nothing is asked to play on return', async () => {
+    const webView = await openBrowser();
+    await play(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+    jest.clearAllMocks();
+    await play(() => moveApp('background'));
+    expect(webView.injectJavaScript).toHaveBeenCalledTimes(1);
+    expect(webView.injectJavaScript.mock.calls[0][0]).toContain(pauseMediaScript);
+    // The film stays full screen, so the screen may still sleep only once it leaves.
+    expect(releaseScreen).not.toHaveBeenCalled();
+
+    await play(() => moveApp('active'));
+    expect(webView.injectJavaScript).toHaveBeenCalledTimes(1);
+  });
+
+  test('the bars and orientations the app asked for last are asked again on return', async () => {
+    const webView = await openBrowser();
+    // At mount too: start-up's hidden bars and the mode's set.
+    expect(setImmersiveSticky).toHaveBeenCalledTimes(1);
+    expect(orientations()).toEqual([portrait]);
+
+    const bars = () => {
+      const hidden = jest.mocked(setImmersiveSticky).mock.calls.length;
+      const shown = jest.mocked(setEdgeToEdge).mock.calls.length;
+      return `hidden ${hidden}, shown ${shown}`;
+    };
+    const steps: [string, () => unknown][] = [
+      ['as started', () => {}],
+      ['full screen', () => callFromPage(webView, 'fullscreenHandler', ['enter'])],
+      ['after full screen', () => callFromPage(webView, 'fullscreenHandler', ['exit'])],
+      ['in TV mode', () => toggleTVMode()],
+    ];
+    const asked: [string, string, (readonly string[])[]][] = [];
+    for (const [name, step] of steps) {
+      await play(step);
+      await play(() => moveApp('background'));
+      jest.clearAllMocks();
+      await play(() => moveApp('active'));
+      asked.push([name, bars(), orientations()]);
+    }
+    expect(asked).toEqual([
+      ['as started', 'hidden 1, shown 0', [portrait]],
+      ['full screen', 'hidden 1, shown 0', [landscape]],
+      ['after full screen', 'hidden 0, shown 1', [portrait]],
+      ['in TV mode', 'hidden 0, shown 1', [landscape]],
+    ]);
+  });
+
+  test('a screen that mounts again asks again, and one that went hears nothing', async () => {
+    const webView = await openBrowser();
+    await play(() => callFromPage(webView, 'fullscreenHandler', ['exit']));
+    screen.unmount();
+    jest.clearAllMocks();
+    await play(() => moveApp('background'));
+    await play(() => moveApp('active'));
+    expect(webView.injectJavaScript).not.toHaveBeenCalled();
+    expect(setAllowedOrientations).not.toHaveBeenCalled();
+
+    // A recreated Activity: the bars as they were, the mode's set.
+    render(<BrowserStack />);
+    expect(setEdgeToEdge).toHaveBeenCalledTimes(1);
+    expect(orientations()).toEqual([portrait]);
+  });
+
+  test('with the renderer gone and the error view up, Home asks nothing of the dead web view', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    const webView = await openBrowser();
+    await play(() => loseRenderer(webView));
+    const second = latestWebView();
+    await play(() => loseRenderer(second));
+    expect(errorView()).toBeTruthy();
+    // The double throws on any call into a dead web view.
+    await play(() => moveApp('background'));
+    await play(() => moveApp('active'));
+  });
+});
+
 void keepScreenOn;
-void moveApp;

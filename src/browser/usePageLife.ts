@@ -18,7 +18,10 @@ import {
   fullscreenListenerScript,
   pageScripts,
 } from '../webview/pageScripts';
+import { mediaPauseInstallScript, pauseMediaScript } from '../webview/mediaPauseScript';
+import { newWindowAnnouncerScript, newWindowHandlerName } from '../webview/newWindowScript';
 import { WebViewController } from '../webview/webViewController';
+import { NewWindowGate } from './newWindowGate';
 import { usePullToRefresh } from './usePullToRefresh';
 
 /** The cover goes at the latest this long after the web view began its first page. */
@@ -75,6 +78,15 @@ function newBridgeToken(): string {
 
 const admits = (url: string) => contentBlocking.shouldStartLoad({ url });
 
+// Page scripts of the page's life on screen, after the bridge they need.
+function withLifeScripts(scripts: { beforeContent: string; afterLoad: string }) {
+  const life = [mediaPauseInstallScript, newWindowAnnouncerScript].join('\n');
+  return {
+    beforeContent: `${scripts.beforeContent}\n${life}`,
+    afterLoad: `${scripts.afterLoad}\n${life}`,
+  };
+}
+
 /**
  * The browser screen's web view, its controller's life and everything the web view reports:
  * the loading cover, the error view, pull-to-refresh, full screen and the remote's focus.
@@ -93,7 +105,9 @@ export function usePageLife(options: PageLifeOptions) {
   // The last admitted page shown, where a fresh screen comes back to after the renderer.
   const lastPage = useRef<string | null>(null);
   const [token] = useState(newBridgeToken);
-  const [scripts] = useState(() => pageScripts(token));
+  const [scripts] = useState(() => withLifeScripts(pageScripts(token)));
+  // Only new windows the top document announced are followed, in this web view.
+  const [newWindows] = useState(() => new NewWindowGate());
   const _webViewController = useRef<WebViewController | null>(null);
   const webViewRef = useRef<WebView | null>(null);
   const pageFullscreen = useRef(false);
@@ -132,10 +146,11 @@ export function usePageLife(options: PageLifeOptions) {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      newWindows.dispose();
       endReloads();
       if (leaveTimer.current !== null) clearTimeout(leaveTimer.current);
     };
-  }, [endReloads]);
+  }, [endReloads, newWindows]);
 
   /** Reloads the page; completes once the reloaded page commits, finishes or fails. */
   const _reloadPage = useCallback(async () => {
@@ -177,10 +192,15 @@ export function usePageLife(options: PageLifeOptions) {
         applyFullscreen(args);
         return undefined;
       });
+      controller.registerHandler(newWindowHandlerName, (args) => {
+        const follow = newWindows.announce(args[0]);
+        if (follow !== null) controller.load(follow);
+        return undefined;
+      });
       controller.onScroll = pageScrolled;
       _webViewController.current = controller;
     },
-    [token, applyFullscreen, pageScrolled],
+    [token, applyFullscreen, pageScrolled, newWindows],
   );
 
   // The first page began with the web view: whatever it does, the cover goes in time.
@@ -314,8 +334,7 @@ export function usePageLife(options: PageLifeOptions) {
   const onRenderProcessGone = useCallback(() => {
     if (dead.current) return;
     dead.current = true;
-    _webViewController.current?.dispose();
-    _webViewController.current = null;
+    attachWebView(null);
     endReloads();
     stopLeaving();
     if (pageFullscreen.current) applyFullscreen(['exit']);
@@ -330,7 +349,7 @@ export function usePageLife(options: PageLifeOptions) {
     }
     const at = lastPage.current ?? optionsRef.current.startPage;
     optionsRef.current.startOver({ reason: 'renderer', at, rendererGoneAt: now });
-  }, [endReloads, stopLeaving, applyFullscreen]);
+  }, [attachWebView, endReloads, stopLeaving, applyFullscreen]);
 
   const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
     _webViewController.current?.navigationChanged(state);
@@ -340,11 +359,22 @@ export function usePageLife(options: PageLifeOptions) {
     _webViewController.current?.receive(event.nativeEvent.data, event.nativeEvent.url);
   }, []);
 
-  // target=_blank and window.open: no other web view and no other app, ever.
-  const onOpenWindow = useCallback((event: WebViewOpenWindowEvent) => {
-    const url = event.nativeEvent.targetUrl;
-    if (typeof url !== 'string' || !contentBlocking.shouldStartLoad({ url })) return;
-    _webViewController.current?.load(url);
+  // target=_blank and window.open: no other web view and no other app, ever, and only what the
+  // top document itself opened (a frame's popunder may go to an admitted ad host).
+  const onOpenWindow = useCallback(
+    (event: WebViewOpenWindowEvent) => {
+      const url = event.nativeEvent.targetUrl;
+      if (typeof url !== 'string' || !contentBlocking.shouldStartLoad({ url })) return;
+      const follow = newWindows.request(url);
+      if (follow !== null) _webViewController.current?.load(follow);
+    },
+    [newWindows],
+  );
+
+  // The app goes to the background: the library never pauses the web view, so the page's
+  // media would play on over the launcher. Nothing plays again by itself on return.
+  const pauseMedia = useCallback(() => {
+    _webViewController.current?.runScript(pauseMediaScript).catch(() => {});
   }, []);
 
   // While the screen leaves an outside document, a second step would pass the page before it.
@@ -449,6 +479,7 @@ export function usePageLife(options: PageLifeOptions) {
       onRefresh: pull.onRefresh,
       retry,
       exitFullscreen,
+      pauseMedia,
     },
     page,
     webViewProps,
