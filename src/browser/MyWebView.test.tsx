@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { pressBackKey } from '../../test/backKey';
 import { BrowserStack } from '../../test/BrowserStack';
+import { noInsets, renderScreen } from '../../test/render';
+import { settle } from '../../test/settle';
 import {
   answerNoContent,
   callFromPage,
@@ -23,14 +24,13 @@ import {
   refuseRedirect,
   reportPageScroll,
   reportScript,
-  resetWebViews,
   scrollWebView,
   startDownload,
   startNavigation,
   webViews,
   type WebViewDouble,
 } from '../../test/webViewDouble';
-import { homeUrl } from '../deployment';
+import { allowedDomains, homeUrl } from '../deployment';
 import { pushDialog } from '../dialogs/dialogStack';
 import { keepScreenOn, releaseScreen } from '../platform/keepAwake';
 import { setAllowedOrientations } from '../platform/orientation';
@@ -43,33 +43,25 @@ import { newWindowHandlerName } from '../webview/newWindowScript';
 import { newWindowMatchMs } from './newWindowGate';
 import { coverTimeoutMs, leaveTimeoutMs } from './usePageLife';
 
-const films = 'https://www.drovelkino.example/films/';
-const film = 'https://www.drovelkino.example/films/42';
+const films = new URL('/films/', homeUrl).href;
+const film = new URL('/films/42', homeUrl).href;
+const site = new URL(homeUrl);
 const outside = 'https://ads.outside.example/landing';
-// An ad host that the allow-list admits (it serves videos too).
-const ad = 'https://an.yandex.ru/popunder?id=7';
-const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+// A host the allow-list admits beside the site's own, such as a portal that also serves ads.
+const otherHost = allowedDomains
+  .map((entry) => entry.replace(/^\*\./, 'an.'))
+  .find((host) => !site.hostname.endsWith(host.replace(/^an\./, '')));
+const ad = `https://${otherHost}/popunder?id=7`;
 
 function renderBrowser(insets = noInsets) {
-  return render(
-    <SafeAreaInsetsContext.Provider value={insets}>
-      <BrowserStack />
-    </SafeAreaInsetsContext.Provider>,
-  );
+  return renderScreen(<BrowserStack />, { insets });
 }
-
-/** Plays a sequence and lets the screen's answers to it (script runs and the like) settle. */
-const play = (step: () => unknown) =>
-  act(async () => {
-    step();
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
 
 /** The start page loads as on a device, its listener run reported by the page. */
 async function openBrowser(): Promise<WebViewDouble> {
   renderBrowser();
   const webView = latestWebView();
-  await play(() => loadStartPage(webView));
+  await settle(() => loadStartPage(webView));
   return webView;
 }
 
@@ -90,8 +82,6 @@ const drawerState = (state: 'Idle' | 'Dragging' | 'Settling') =>
 const errorView = () => screen.queryByText('Повторить');
 const refresh = () => screen.UNSAFE_getByType(RefreshControl);
 beforeEach(async () => {
-  resetWebViews();
-  jest.clearAllMocks();
   await configureTVMode(false);
 });
 
@@ -105,14 +95,14 @@ describe('the loading cover', () => {
     expect(cover()).toBeTruthy();
 
     webView.scripts = 'throw';
-    await play(() => loadStartPage(webView));
+    await settle(() => loadStartPage(webView));
     expect(cover()).toBeTruthy();
 
     webView.scripts = 'run';
-    await play(() => loadDocument(webView, films));
+    await settle(() => loadDocument(webView, films));
     expect(cover()).toBeNull();
-    await play(() => commitDocument(webView, film));
-    await play(() => webView.reload());
+    await settle(() => commitDocument(webView, film));
+    await settle(() => webView.reload());
     expect(cover()).toBeNull();
   });
 
@@ -121,10 +111,10 @@ describe('the loading cover', () => {
     renderBrowser();
     const webView = latestWebView();
     webView.scripts = 'ignore';
-    await play(() => commitDocument(webView, homeUrl, { asked: false }));
-    act(() => jest.advanceTimersByTime(coverTimeoutMs - 1));
+    await settle(() => commitDocument(webView, homeUrl, { asked: false }));
+    await settle(coverTimeoutMs - 1);
     expect(cover()).toBeTruthy();
-    act(() => jest.advanceTimersByTime(1));
+    await settle(1);
     expect(cover()).toBeNull();
   });
 });
@@ -133,7 +123,7 @@ describe('a start page that never shows gives the error view', () => {
   test('a failed load: "Повторить" reloads it', async () => {
     renderBrowser();
     const webView = latestWebView();
-    await play(() => failLoad(webView, homeUrl));
+    await settle(() => failLoad(webView, homeUrl));
     expect(cover()).toBeNull();
     expect(
       screen.getByText('Не удалось открыть страницу. Проверь подключение к интернету.'),
@@ -145,7 +135,7 @@ describe('a start page that never shows gives the error view', () => {
     expect(webView.overlay).toBe('loading');
     expect(screen.queryByTestId('library-loading')).toBeNull();
 
-    await play(() => loadStartPage(webView));
+    await settle(() => loadStartPage(webView));
     expect(errorView()).toBeNull();
   });
 
@@ -159,7 +149,7 @@ describe('a start page that never shows gives the error view', () => {
   ])('%s: "Повторить" opens a fresh screen', async (_name, sequence) => {
     renderBrowser();
     const webView = latestWebView();
-    await play(() => sequence(webView));
+    await settle(() => sequence(webView));
     expect(cover()).toBeNull();
     expect(errorView()).toBeTruthy();
     // Nothing committed, so there is nothing to reload: the start page again, in a new web view.
@@ -172,14 +162,14 @@ describe('a start page that never shows gives the error view', () => {
   // Android sends the finish and the error first; Chromium's own error page commits after both.
   test.each<[string, string, boolean]>([
     ['the start page', homeUrl, false],
-    ['a link to another admitted host', 'https://vk.com/video-1_2', true],
+    ['a link to another admitted host', `https://${otherHost}/video-1_2`, true],
   ])(
     '%s that fails keeps the error view over the error page, which never speaks for the page',
     async (_name, url, asked) => {
       renderBrowser();
       const webView = latestWebView();
-      if (asked) await play(() => loadStartPage(webView));
-      await play(() => failLoad(webView, url, { asked }));
+      if (asked) await settle(() => loadStartPage(webView));
+      await settle(() => failLoad(webView, url, { asked }));
       expect(webView.log.slice(-4)).toEqual([
         'onError',
         'onLoadStart',
@@ -194,7 +184,7 @@ describe('a start page that never shows gives the error view', () => {
 
       fireEvent.press(screen.getByText('Повторить'));
       expect(webView.reload).toHaveBeenCalledTimes(1);
-      await play(() => loadDocument(webView, url, { asked: false, history: 'same' }));
+      await settle(() => loadDocument(webView, url, { asked: false, history: 'same' }));
       expect(errorView()).toBeNull();
       callFromPage(webView, 'fullscreenHandler', ['enter']);
       expect(setImmersiveSticky).toHaveBeenCalledTimes(1);
@@ -203,9 +193,9 @@ describe('a start page that never shows gives the error view', () => {
 
   test('a later page that fails shows the error view too, and going back leaves it', async () => {
     const webView = await openBrowser();
-    await play(() => failLoad(webView, film, { asked: true }));
+    await settle(() => failLoad(webView, film, { asked: true }));
     expect(errorView()).toBeTruthy();
-    await play(() => loadDocument(webView, homeUrl, { asked: false, history: 'back' }));
+    await settle(() => loadDocument(webView, homeUrl, { asked: false, history: 'back' }));
     expect(errorView()).toBeNull();
   });
 });
@@ -230,14 +220,14 @@ test('a refused navigation changes nothing: origin, bridge, scripts, full screen
   renderBrowser();
   const webView = latestWebView();
   webView.scripts = 'ignore'; // the listener run is still on its way
-  await play(() => loadStartPage(webView));
+  await settle(() => loadStartPage(webView));
   callFromPage(webView, 'fullscreenHandler', ['enter']);
-  await play(() => reportPageScroll(webView, false));
+  await settle(() => reportPageScroll(webView, false));
   webView.requestFocus.mockClear();
 
-  await play(() => expect(loadDocument(webView, outside)).toBe('refused'));
+  await settle(() => expect(loadDocument(webView, outside)).toBe('refused'));
   expect(webView.page.url).toBe(homeUrl);
-  await play(() => reportScript(webView));
+  await settle(() => reportScript(webView));
   expect(cover()).toBeNull();
   // The page still speaks for the page; its full screen and scroll state still count.
   expect(pressBackKey()).toBe(false);
@@ -255,23 +245,23 @@ test('a refused navigation changes nothing: origin, bridge, scripts, full screen
 describe('an outside document that got past the decision', () => {
   test('is left at once for the page before it, covered until then, and never heard', async () => {
     const webView = await openBrowser();
-    await play(() => commitDocument(webView, outside, { late: true }));
+    await settle(() => commitDocument(webView, outside, { late: true }));
     expect(webView.stopLoading).toHaveBeenCalledTimes(1);
     expect(webView.goBack).toHaveBeenCalledTimes(1);
     expect(cover()).toBeTruthy();
     jest.mocked(setImmersiveSticky).mockClear();
     callFromPage(webView, 'fullscreenHandler', ['enter']);
     expect(setImmersiveSticky).not.toHaveBeenCalled();
-    await play(() => finishDocument(webView));
+    await settle(() => finishDocument(webView));
     expect(webView.requestFocus).not.toHaveBeenCalled();
 
-    await play(() => loadDocument(webView, homeUrl, { asked: false, history: 'back' }));
+    await settle(() => loadDocument(webView, homeUrl, { asked: false, history: 'back' }));
     expect(cover()).toBeNull();
   });
 
   test('with no page before it, the screen starts over', async () => {
     renderBrowser();
-    await play(() => commitDocument(latestWebView(), outside, { asked: false }));
+    await settle(() => commitDocument(latestWebView(), outside, { asked: false }));
     expect(webViews).toHaveLength(2);
     expect(latestWebView().props.source).toEqual({ uri: homeUrl });
   });
@@ -279,11 +269,11 @@ describe('an outside document that got past the decision', () => {
   test('a start page that leads outside again stops at the error view; "Повторить" starts over', async () => {
     renderBrowser();
     // Its server redirects outside, and the decision answers too late each time.
-    await play(() => commitDocument(latestWebView(), outside, { late: true }));
+    await settle(() => commitDocument(latestWebView(), outside, { late: true }));
     const second = latestWebView();
-    await play(() => commitDocument(second, outside, { late: true }));
+    await settle(() => commitDocument(second, outside, { late: true }));
     expect(second.stopLoading).toHaveBeenCalledTimes(1);
-    await play(() => finishDocument(second)); // the stopped load's finish
+    await settle(() => finishDocument(second)); // the stopped load's finish
     expect(webViews).toHaveLength(2);
     expect(cover()).toBeNull();
     expect(errorView()).toBeTruthy();
@@ -296,37 +286,37 @@ describe('an outside document that got past the decision', () => {
 
   test('a back press while the screen leaves it is used up', async () => {
     const webView = await openBrowser();
-    await play(() => loadDocument(webView, films));
-    await play(() => commitDocument(webView, outside, { late: true }));
+    await settle(() => loadDocument(webView, films));
+    await settle(() => commitDocument(webView, outside, { late: true }));
     expect(webView.goBack).toHaveBeenCalledTimes(1);
     expect(pressBackKey()).toBe(false);
     fireEvent.press(screen.getByLabelText('Назад'));
     expect(webView.goBack).toHaveBeenCalledTimes(1);
 
-    await play(() => commitHistoryMove(webView, 'back'));
+    await settle(() => commitHistoryMove(webView, 'back'));
     expect(pressBackKey()).toBe(false);
     expect(webView.goBack).toHaveBeenCalledTimes(2);
   });
 
   test('a URL change of the outside page before the screen reacts takes no second step back', async () => {
     const webView = await openBrowser();
-    await play(() => loadDocument(webView, films));
-    await play(() => commitDocument(webView, outside, { late: true }));
-    await play(() => changeInDocument(webView, outside + '?offer=1', 'replaceState'));
+    await settle(() => loadDocument(webView, films));
+    await settle(() => commitDocument(webView, outside, { late: true }));
+    await settle(() => changeInDocument(webView, outside + '?offer=1', 'replaceState'));
     expect(webView.goBack).toHaveBeenCalledTimes(1);
     // A second stop would abort the step back itself.
     expect(webView.stopLoading).toHaveBeenCalledTimes(1);
-    await play(() => commitHistoryMove(webView, 'back'));
-    await play(() => finishDocument(webView));
+    await settle(() => commitHistoryMove(webView, 'back'));
+    await settle(() => finishDocument(webView));
     expect(cover()).toBeNull();
   });
 
   /** The page, then an outside document the screen is leaving, its stopped load finished. */
   async function leavingOutside() {
     const webView = await openBrowser();
-    await play(() => loadDocument(webView, films));
-    await play(() => commitDocument(webView, outside, { late: true }));
-    await play(() => finishDocument(webView));
+    await settle(() => loadDocument(webView, films));
+    await settle(() => commitDocument(webView, outside, { late: true }));
+    await settle(() => finishDocument(webView));
     expect(cover()).toBeTruthy();
     return webView;
   }
@@ -338,8 +328,8 @@ describe('an outside document that got past the decision', () => {
     expect(pressBackKey()).toBe(false);
     expect(webView.goBack).toHaveBeenCalledTimes(2);
     // This time the page before comes.
-    await play(() => commitHistoryMove(webView, 'back'));
-    await play(() => finishDocument(webView));
+    await settle(() => commitHistoryMove(webView, 'back'));
+    await settle(() => finishDocument(webView));
     expect(errorView()).toBeNull();
     expect(cover()).toBeNull();
     expect(pressBackKey()).toBe(false);
@@ -350,7 +340,7 @@ describe('an outside document that got past the decision', () => {
     'a step back that ends with no page (%s) gives the error view and the keys back',
     async (outcome) => {
       const webView = await leavingOutside();
-      await play(() => endHistoryMoveUncommitted(webView, 'back', outcome));
+      await settle(() => endHistoryMoveUncommitted(webView, 'back', outcome));
       await expectLeavingGivenUp(webView);
     },
   );
@@ -358,15 +348,15 @@ describe('an outside document that got past the decision', () => {
   test('a step back that brings no page in time gives the error view and the keys back', async () => {
     jest.useFakeTimers();
     const webView = await leavingOutside();
-    act(() => jest.advanceTimersByTime(leaveTimeoutMs - 1));
+    await settle(leaveTimeoutMs - 1);
     expect(cover()).toBeTruthy();
-    act(() => jest.advanceTimersByTime(1));
+    await settle(1);
     await expectLeavingGivenUp(webView);
   });
 
   test('"Повторить" over an outside page that could not be left opens a fresh screen', async () => {
     const webView = await leavingOutside();
-    await play(() => endHistoryMoveUncommitted(webView, 'back', 'no-content'));
+    await settle(() => endHistoryMoveUncommitted(webView, 'back', 'no-content'));
     fireEvent.press(screen.getByText('Повторить'));
     expect(webView.reload).not.toHaveBeenCalled();
     expect(webViews).toHaveLength(2);
@@ -376,15 +366,15 @@ describe('an outside document that got past the decision', () => {
 describe('a back or forward move, and a download', () => {
   test('back while the page still loads brings a new page: its full screen and scroll end', async () => {
     const webView = await openBrowser();
-    await play(() => loadDocument(webView, films));
-    await play(() => commitDocument(webView, film));
-    await play(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
-    await play(() => reportPageScroll(webView, false));
+    await settle(() => loadDocument(webView, films));
+    await settle(() => commitDocument(webView, film));
+    await settle(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+    await settle(() => reportPageScroll(webView, false));
     jest.clearAllMocks();
 
     fireEvent.press(screen.getByLabelText('Назад'));
     expect(webView.goBack).toHaveBeenCalledTimes(1);
-    await play(() => commitHistoryMove(webView, 'back'));
+    await settle(() => commitHistoryMove(webView, 'back'));
     expect(releaseScreen).toHaveBeenCalledTimes(1);
     expect(setEdgeToEdge).toHaveBeenCalledTimes(1);
     expect(refresh().props.enabled).toBe(true);
@@ -392,22 +382,22 @@ describe('a back or forward move, and a download', () => {
 
   test('back to an entry of the same page after its load stays a URL change', async () => {
     const webView = await openBrowser();
-    await play(() => changeInDocument(webView, homeUrl + 'catalogue', 'pushState'));
-    await play(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+    await settle(() => changeInDocument(webView, homeUrl + 'catalogue', 'pushState'));
+    await settle(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
     jest.clearAllMocks();
     fireEvent.press(screen.getByLabelText('Назад'));
     expect(webView.goBack).toHaveBeenCalledTimes(1);
-    await play(() => commitHistoryMove(webView, 'back', { sameDocument: true }));
+    await settle(() => commitHistoryMove(webView, 'back', { sameDocument: true }));
     expect(setEdgeToEdge).not.toHaveBeenCalled();
     expect(releaseScreen).not.toHaveBeenCalled();
   });
 
   test('a link that became a download leaves the page as it is, URL changes included', async () => {
     const webView = await openBrowser();
-    await play(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+    await settle(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
     jest.clearAllMocks();
     expect(startDownload(webView, homeUrl + 'files/film.mp4')).toBe('downloading');
-    await play(() => changeInDocument(webView, homeUrl + 'catalogue', 'pushState'));
+    await settle(() => changeInDocument(webView, homeUrl + 'catalogue', 'pushState'));
     expect(releaseScreen).not.toHaveBeenCalled();
     expect(setEdgeToEdge).not.toHaveBeenCalled();
   });
@@ -418,19 +408,19 @@ describe('how Android reports a document', () => {
     await configureTVMode(true);
     renderBrowser();
     const webView = latestWebView();
-    await play(() => commitDocument(webView, homeUrl, { asked: false, history: 'same' }));
-    await play(() => changeInDocument(webView, homeUrl + '#player', 'hash'));
+    await settle(() => commitDocument(webView, homeUrl, { asked: false, history: 'same' }));
+    await settle(() => changeInDocument(webView, homeUrl + '#player', 'hash'));
     expect(webView.log.slice(-2)).toEqual(['onNavigationStateChange', 'after-load script']);
     expect(cover()).toBeTruthy();
     expect(webView.requestFocus).not.toHaveBeenCalled();
-    await play(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+    await settle(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
     jest.clearAllMocks();
 
     // The router's next pushState is still the same page: its full screen and keep-awake stay.
-    await play(() => changeInDocument(webView, homeUrl + 'films/42', 'pushState'));
+    await settle(() => changeInDocument(webView, film, 'pushState'));
     expect(setEdgeToEdge).not.toHaveBeenCalled();
     expect(releaseScreen).not.toHaveBeenCalled();
-    await play(() => finishDocument(webView));
+    await settle(() => finishDocument(webView));
     expect(cover()).toBeNull();
     expect(webView.requestFocus).toHaveBeenCalledTimes(1);
   });
@@ -449,10 +439,10 @@ describe('how Android reports a document', () => {
     '%s to a small or cached page of the same site reporting no load is a new page',
     async (_name, go) => {
       const webView = await openBrowser();
-      await play(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
-      await play(() => reportPageScroll(webView, false));
+      await settle(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+      await settle(() => reportPageScroll(webView, false));
       jest.clearAllMocks();
-      await play(() => go(webView));
+      await settle(() => go(webView));
       expect(webView.log.at(-3)).toBe('onLoadStart');
       expect(setEdgeToEdge).toHaveBeenCalledTimes(1);
       expect(releaseScreen).toHaveBeenCalledTimes(1);
@@ -469,16 +459,16 @@ describe('a URL change of the shown page while a link is on its way', () => {
   ])("(%s) is the same page; the link's own commit is the new one", async (_name, change) => {
     await configureTVMode(true);
     const webView = await openBrowser();
-    await play(() => reportPageScroll(webView, false));
+    await settle(() => reportPageScroll(webView, false));
     expect(startNavigation(webView, homeUrl + 'go/42')).toBe('started');
     expect(redirectNavigation(webView, film)).toBe('redirected');
-    await play(() => change(webView));
+    await settle(() => change(webView));
     expect(refresh().props.enabled).toBe(false);
     expect(webView.requestFocus).toHaveBeenCalledTimes(1);
 
-    await play(() => commitNavigation(webView));
+    await settle(() => commitNavigation(webView));
     expect(refresh().props.enabled).toBe(true);
-    await play(() => finishDocument(webView));
+    await settle(() => finishDocument(webView));
     expect(webView.requestFocus).toHaveBeenCalledTimes(2);
   });
 });
@@ -575,15 +565,15 @@ describe('pull-to-refresh', () => {
     expect(refresh().props.enabled).toBe(true);
     expect(refresh().props.size).toBe('default'); // the 2.5 dp stroke
 
-    await play(() => scrollWebView(webView, 300));
+    await settle(() => scrollWebView(webView, 300));
     expect(refresh().props.enabled).toBe(false);
-    await play(() => scrollWebView(webView, 0));
+    await settle(() => scrollWebView(webView, 0));
     expect(refresh().props.enabled).toBe(true);
 
-    await play(() => reportPageScroll(webView, false)); // an inner scroller moved down
+    await settle(() => reportPageScroll(webView, false)); // an inner scroller moved down
     expect(refresh().props.enabled).toBe(false);
     // A new page starts at its top.
-    await play(() => loadDocument(webView, film));
+    await settle(() => loadDocument(webView, film));
     expect(refresh().props.enabled).toBe(true);
   });
 
@@ -617,11 +607,11 @@ describe('the remote in TV mode', () => {
   test('focus goes to each new page once, after its first finish', async () => {
     const webView = await openBrowser();
     expect(webView.requestFocus).toHaveBeenCalledTimes(1);
-    await play(() => changeInDocument(webView, homeUrl + '#top', 'hash'));
-    await play(() => changeInDocument(webView, homeUrl + 'series', 'pushState'));
-    await play(() => loadDocument(webView, outside));
+    await settle(() => changeInDocument(webView, homeUrl + '#top', 'hash'));
+    await settle(() => changeInDocument(webView, homeUrl + 'series', 'pushState'));
+    await settle(() => loadDocument(webView, outside));
     expect(webView.requestFocus).toHaveBeenCalledTimes(1);
-    await play(() => loadDocument(webView, films));
+    await settle(() => loadDocument(webView, films));
     expect(webView.requestFocus).toHaveBeenCalledTimes(2);
   });
 
@@ -670,16 +660,16 @@ describe('the remote in TV mode', () => {
     async (_name, open, close) => {
       renderBrowser();
       const webView = latestWebView();
-      await play(() => commitDocument(webView, homeUrl, { asked: false, history: 'same' }));
+      await settle(() => commitDocument(webView, homeUrl, { asked: false, history: 'same' }));
       for (const step of open) await act(async () => step());
       try {
-        await play(() => finishDocument(webView));
+        await settle(() => finishDocument(webView));
         expect(webView.requestFocus).not.toHaveBeenCalled();
       } finally {
         // A dialog left open would outlive this test.
         await act(async () => close());
       }
-      await play(() => loadDocument(webView, films));
+      await settle(() => loadDocument(webView, films));
       expect(webView.requestFocus).toHaveBeenCalledTimes(1);
     },
   );
@@ -687,14 +677,14 @@ describe('the remote in TV mode', () => {
   test('a reload or a page while the app bar has focus takes none', async () => {
     const webView = await openBrowser();
     fireEvent.press(screen.getByLabelText('Обновить'));
-    await play(() => loadDocument(webView, homeUrl, { asked: false, history: 'same' }));
+    await settle(() => loadDocument(webView, homeUrl, { asked: false, history: 'same' }));
     expect(webView.requestFocus).toHaveBeenCalledTimes(1);
 
     fireEvent(screen.getByLabelText('Назад'), 'focus');
-    await play(() => loadDocument(webView, films));
+    await settle(() => loadDocument(webView, films));
     expect(webView.requestFocus).toHaveBeenCalledTimes(1);
     fireEvent(screen.getByLabelText('Назад'), 'blur');
-    await play(() => loadDocument(webView, film));
+    await settle(() => loadDocument(webView, film));
     expect(webView.requestFocus).toHaveBeenCalledTimes(2);
   });
 });
@@ -711,15 +701,15 @@ describe('the TV pointer', () => {
 
     await act(async () => toggleTVMode());
     expect(ran(webView, tvPointerScript(true))).toBe(1);
-    await play(() => loadDocument(webView, films));
+    await settle(() => loadDocument(webView, films));
     expect(ran(webView, tvPointerScript(true))).toBe(2);
     // A URL change is the same page: the pointer is already there.
-    await play(() => changeInDocument(webView, films + '#season-2', 'hash'));
+    await settle(() => changeInDocument(webView, films + '#season-2', 'hash'));
     expect(ran(webView, tvPointerScript(true))).toBe(2);
 
     await act(async () => toggleTVMode());
     expect(ran(webView, tvPointerScript(false))).toBe(1);
-    await play(() => loadDocument(webView, film));
+    await settle(() => loadDocument(webView, film));
     expect(ran(webView, tvPointerScript(true))).toBe(2);
     expect(webView.reload).not.toHaveBeenCalled();
   });
@@ -727,8 +717,8 @@ describe('the TV pointer', () => {
   test('the back key takes the arrows back from a text field before it walks history', async () => {
     await configureTVMode(true);
     const webView = await openBrowser();
-    await play(() => loadDocument(webView, films));
-    await play(() => callFromPage(webView, tvPointerHandlerName, ['field', true]));
+    await settle(() => loadDocument(webView, films));
+    await settle(() => callFromPage(webView, tvPointerHandlerName, ['field', true]));
 
     expect(pressBackKey()).toBe(false);
     expect(ran(webView, tvPointerLeaveFieldScript)).toBe(1);
@@ -737,8 +727,8 @@ describe('the TV pointer', () => {
     expect(webView.goBack).toHaveBeenCalledTimes(1);
 
     // A new page has no field with the keys, whatever the old one said.
-    await play(() => callFromPage(webView, tvPointerHandlerName, ['field', true]));
-    await play(() => loadDocument(webView, film));
+    await settle(() => callFromPage(webView, tvPointerHandlerName, ['field', true]));
+    await settle(() => loadDocument(webView, film));
     pressBackKey();
     expect(ran(webView, tvPointerLeaveFieldScript)).toBe(1);
   });
@@ -747,11 +737,11 @@ describe('the TV pointer', () => {
 describe('the screen stays on while the page is full screen', () => {
   test('"enter" holds it once; "exit" lets go', async () => {
     const webView = await openBrowser();
-    await play(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
-    await play(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+    await settle(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+    await settle(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
     expect(keepScreenOn).toHaveBeenCalledTimes(1);
     expect(releaseScreen).not.toHaveBeenCalled();
-    await play(() => callFromPage(webView, 'fullscreenHandler', ['exit']));
+    await settle(() => callFromPage(webView, 'fullscreenHandler', ['exit']));
     expect(releaseScreen).toHaveBeenCalledTimes(1);
   });
 
@@ -761,9 +751,9 @@ describe('the screen stays on while the page is full screen', () => {
   ])('%s lets go', async (_name, leave) => {
     const { unmount } = renderBrowser();
     const webView = latestWebView();
-    await play(() => loadStartPage(webView));
-    await play(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
-    await play(() => leave(webView, unmount));
+    await settle(() => loadStartPage(webView));
+    await settle(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+    await settle(() => leave(webView, unmount));
     expect(keepScreenOn).toHaveBeenCalledTimes(1);
     expect(releaseScreen).toHaveBeenCalledTimes(1);
   });
@@ -772,10 +762,10 @@ describe('the screen stays on while the page is full screen', () => {
 test.each<[string, unknown]>([
   ['missing', undefined],
   ['not a string', 42],
-  ['an object', { origin: 'https://www.drovelkino.example' }],
-  ['another origin behind a backslash', 'https://evil.example\\@www.drovelkino.example/'],
-  ['another origin with credentials', 'https://www.drovelkino.example@evil.example/'],
-  ['spelt with controls', 'https://www.drovelkino.example\u0000.evil.example/'],
+  ['an object', { origin: site.origin }],
+  ['another origin behind a backslash', `https://evil.example\\@${site.host}/`],
+  ['another origin with credentials', `https://${site.host}@evil.example/`],
+  ['spelt with controls', `https://${site.host}\u0000.evil.example/`],
   ['a frame of another origin', 'https://player.videoframe.net'],
 ])('a page message whose sender is %s reaches no handler', async (_name, sender) => {
   const webView = await openBrowser();
@@ -809,8 +799,8 @@ test('buttons follow the history the web view reports', async () => {
   expect(webView.goBack).not.toHaveBeenCalled();
   expect(webView.goForward).not.toHaveBeenCalled();
 
-  await play(() => loadDocument(webView, films));
-  await play(() => loadDocument(webView, homeUrl, { asked: false, history: 'back' }));
+  await settle(() => loadDocument(webView, films));
+  await settle(() => loadDocument(webView, homeUrl, { asked: false, history: 'back' }));
   fireEvent.press(screen.getByLabelText('Назад'));
   fireEvent.press(screen.getByLabelText('Вперёд'));
   fireEvent.press(screen.getByLabelText('Обновить'));
@@ -822,20 +812,20 @@ test('buttons follow the history the web view reports', async () => {
 describe('the back key', () => {
   test('walks the page history, then leaves the app', async () => {
     const webView = await openBrowser();
-    await play(() => loadDocument(webView, films));
+    await settle(() => loadDocument(webView, films));
     expect(pressBackKey()).toBe(false);
     expect(webView.goBack).toHaveBeenCalledTimes(1);
 
-    await play(() => loadDocument(webView, homeUrl, { asked: false, history: 'back' }));
+    await settle(() => loadDocument(webView, homeUrl, { asked: false, history: 'back' }));
     expect(pressBackKey()).toBe(true);
     expect(webView.goBack).toHaveBeenCalledTimes(1);
   });
 
   test('leaves full screen first, and full screen outlives URL changes but not its page', async () => {
     const webView = await openBrowser();
-    await play(() => loadDocument(webView, films));
+    await settle(() => loadDocument(webView, films));
     callFromPage(webView, 'fullscreenHandler', ['enter']);
-    await play(() => changeInDocument(webView, films + '#episode-2', 'hash'));
+    await settle(() => changeInDocument(webView, films + '#episode-2', 'hash'));
 
     expect(pressBackKey()).toBe(false);
     expect(webView.goBack).not.toHaveBeenCalled();
@@ -848,7 +838,7 @@ describe('the back key', () => {
     // A page that goes while full screen sends no "exit": the new page counts as one.
     callFromPage(webView, 'fullscreenHandler', ['enter']);
     jest.clearAllMocks();
-    await play(() => commitDocument(webView, film));
+    await settle(() => commitDocument(webView, film));
     expect(setEdgeToEdge).toHaveBeenCalledTimes(1);
     expect(pressBackKey()).toBe(false);
     expect(webView.goBack).toHaveBeenCalledTimes(1);
@@ -876,11 +866,11 @@ test('a URL change while the page still loads keeps its scripts: the cover goes 
   renderBrowser();
   const webView = latestWebView();
   webView.scripts = 'ignore';
-  await play(() => commitDocument(webView, homeUrl, { asked: false }));
-  await play(() => changeInDocument(webView, homeUrl + 'catalogue', 'replaceState'));
-  await play(() => finishDocument(webView));
-  await play(() => changeInDocument(webView, homeUrl + 'catalogue#top', 'hash'));
-  await play(() => reportScript(webView));
+  await settle(() => commitDocument(webView, homeUrl, { asked: false }));
+  await settle(() => changeInDocument(webView, homeUrl + 'catalogue', 'replaceState'));
+  await settle(() => finishDocument(webView));
+  await settle(() => changeInDocument(webView, homeUrl + 'catalogue#top', 'hash'));
+  await settle(() => reportScript(webView));
   expect(cover()).toBeNull();
 });
 

@@ -1,10 +1,12 @@
 // What every device does to the page behind the app's back: a renderer killed or crashed, Home
 // during a film, an Activity recreated, a process ended in the background.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { moveApp } from '../../test/appStateDouble';
 import { pressBackKey } from '../../test/backKey';
 import { BrowserStack } from '../../test/BrowserStack';
+import { renderScreen } from '../../test/render';
+import { settle } from '../../test/settle';
 import { storedValues, writeValue } from '../../test/memoryStorage';
 import {
   callFromPage,
@@ -14,7 +16,6 @@ import {
   loadDocument,
   loadStartPage,
   loseRenderer,
-  resetWebViews,
   webViews,
   type WebViewDouble,
 } from '../../test/webViewDouble';
@@ -27,15 +28,10 @@ import { pauseMediaScript } from '../webview/mediaPauseScript';
 import { loadLastPage, resetLastPage } from './lastPage';
 import { rendererRetryMs } from './usePageLife';
 
-const films = 'https://www.drovelkino.example/films/';
-const film = 'https://www.drovelkino.example/films/42';
+const films = new URL('/films/', homeUrl).href;
+const film = new URL('/films/42', homeUrl).href;
 const outside = 'https://ads.outside.example/landing';
-
-const play = (step: () => unknown) =>
-  act(async () => {
-    step();
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
+const render = (ui: Parameters<typeof renderScreen>[0]) => renderScreen(ui);
 
 const cover = () => screen.queryByTestId('loading-cover');
 const errorView = () => screen.queryByText('Повторить');
@@ -45,12 +41,11 @@ const sourceOf = (webView: WebViewDouble) => (webView.props.source as { uri: str
 async function openBrowser(): Promise<WebViewDouble> {
   render(<BrowserStack />);
   const webView = latestWebView();
-  await play(() => loadStartPage(webView));
+  await settle(() => loadStartPage(webView));
   return webView;
 }
 
 beforeEach(async () => {
-  resetWebViews();
   await configureTVMode(false);
   jest.clearAllMocks();
 });
@@ -60,13 +55,13 @@ afterEach(() => jest.useRealTimers());
 describe('the page renderer gone', () => {
   test('a fresh screen opens the last admitted page, covered meanwhile; the dead one is dropped', async () => {
     const webView = await openBrowser();
-    await play(() => loadDocument(webView, films));
-    await play(() => changeInDocument(webView, film, 'pushState'));
-    await play(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+    await settle(() => loadDocument(webView, films));
+    await settle(() => changeInDocument(webView, film, 'pushState'));
+    await settle(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
     jest.clearAllMocks();
 
     // The double throws on any use of the dead web view after this.
-    await play(() => loseRenderer(webView, { didCrash: false }));
+    await settle(() => loseRenderer(webView, { didCrash: false }));
     expect(webViews).toHaveLength(2);
     expect(webView.mounted).toBe(false);
     const fresh = latestWebView();
@@ -75,34 +70,34 @@ describe('the page renderer gone', () => {
     // The film's full screen and keep-awake went with its page.
     expect(setEdgeToEdge).toHaveBeenCalled();
     expect(releaseScreen).toHaveBeenCalledTimes(1);
-    await play(() => loadStartPage(fresh));
+    await settle(() => loadStartPage(fresh));
     expect(cover()).toBeNull();
   });
 
   test('before any page the fresh screen opens the start page; an outside page does not count', async () => {
     jest.useFakeTimers();
     render(<BrowserStack />);
-    await play(() => loseRenderer(latestWebView(), { didCrash: true }));
+    await settle(() => loseRenderer(latestWebView(), { didCrash: true }));
     expect(sourceOf(latestWebView())).toBe(homeUrl);
 
     act(() => jest.advanceTimersByTime(rendererRetryMs));
     const webView = latestWebView();
-    await play(() => loadStartPage(webView));
-    await play(() => loadDocument(webView, films));
-    await play(() => commitDocument(webView, outside, { late: true }));
-    await play(() => loseRenderer(webView));
+    await settle(() => loadStartPage(webView));
+    await settle(() => loadDocument(webView, films));
+    await settle(() => commitDocument(webView, outside, { late: true }));
+    await settle(() => loseRenderer(webView));
     expect(sourceOf(latestWebView())).toBe(films);
   });
 
   test('again within a minute: the error view, and "Повторить" opens the last page afresh', async () => {
     jest.useFakeTimers();
     const webView = await openBrowser();
-    await play(() => loadDocument(webView, films));
-    await play(() => loseRenderer(webView));
+    await settle(() => loadDocument(webView, films));
+    await settle(() => loseRenderer(webView));
     const second = latestWebView();
-    await play(() => loadStartPage(second));
+    await settle(() => loadStartPage(second));
     act(() => jest.advanceTimersByTime(rendererRetryMs - 1));
-    await play(() => loseRenderer(second, { didCrash: true }));
+    await settle(() => loseRenderer(second, { didCrash: true }));
     expect(webViews).toHaveLength(2);
     expect(second.mounted).toBe(false);
     expect(errorView()).toBeTruthy();
@@ -115,17 +110,17 @@ describe('the page renderer gone', () => {
     const third = latestWebView();
     expect(sourceOf(third)).toBe(films);
     // The user's own choice counts afresh: a later death starts over again.
-    await play(() => loadStartPage(third));
-    await play(() => loseRenderer(third));
+    await settle(() => loadStartPage(third));
+    await settle(() => loseRenderer(third));
     expect(webViews).toHaveLength(4);
   });
 
   test('again after a minute: another fresh screen', async () => {
     jest.useFakeTimers();
     const webView = await openBrowser();
-    await play(() => loseRenderer(webView));
+    await settle(() => loseRenderer(webView));
     act(() => jest.advanceTimersByTime(rendererRetryMs));
-    await play(() => loseRenderer(latestWebView()));
+    await settle(() => loseRenderer(latestWebView()));
     expect(webViews).toHaveLength(3);
     expect(errorView()).toBeNull();
   });
@@ -134,8 +129,8 @@ describe('the page renderer gone', () => {
 describe('coming back after the Activity or the process went', () => {
   test('a recreated Activity (the tree mounts again, the process lives) opens the last page', async () => {
     const webView = await openBrowser();
-    await play(() => loadDocument(webView, films));
-    await play(() => changeInDocument(webView, film, 'pushState'));
+    await settle(() => loadDocument(webView, films));
+    await settle(() => changeInDocument(webView, film, 'pushState'));
     screen.unmount();
     render(<BrowserStack />);
     expect(sourceOf(latestWebView())).toBe(film);
@@ -143,9 +138,9 @@ describe('coming back after the Activity or the process went', () => {
 
   test('a process ended in the background comes back on the kept page', async () => {
     const webView = await openBrowser();
-    await play(() => loadDocument(webView, films));
+    await settle(() => loadDocument(webView, films));
     // An outside page that got past the decision is never kept.
-    await play(() => commitDocument(webView, outside, { late: true }));
+    await settle(() => commitDocument(webView, outside, { late: true }));
     expect([...storedValues().values()]).toEqual([films]);
     screen.unmount();
 
@@ -157,7 +152,7 @@ describe('coming back after the Activity or the process went', () => {
 
   test('after leaving with the back key the next start opens the start page', async () => {
     const webView = await openBrowser();
-    await play(() => loadDocument(webView, films, { history: 'same' }));
+    await settle(() => loadDocument(webView, films, { history: 'same' }));
     expect(pressBackKey()).toBe(true);
     await act(async () => {});
     expect(storedValues().size).toBe(0);
@@ -198,15 +193,15 @@ describe('Home during a film, and the way back', () => {
 
   test('the page is asked to pause its media; nothing is asked to play on return', async () => {
     const webView = await openBrowser();
-    await play(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+    await settle(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
     jest.clearAllMocks();
-    await play(() => moveApp('background'));
+    await settle(() => moveApp('background'));
     expect(webView.injectJavaScript).toHaveBeenCalledTimes(1);
     expect(webView.injectJavaScript.mock.calls[0][0]).toContain(pauseMediaScript);
     // The film stays full screen, so the screen may still sleep only once it leaves.
     expect(releaseScreen).not.toHaveBeenCalled();
 
-    await play(() => moveApp('active'));
+    await settle(() => moveApp('active'));
     expect(webView.injectJavaScript).toHaveBeenCalledTimes(1);
   });
 
@@ -229,10 +224,10 @@ describe('Home during a film, and the way back', () => {
     ];
     const asked: [string, string, (readonly string[])[]][] = [];
     for (const [name, step] of steps) {
-      await play(step);
-      await play(() => moveApp('background'));
+      await settle(step);
+      await settle(() => moveApp('background'));
       jest.clearAllMocks();
-      await play(() => moveApp('active'));
+      await settle(() => moveApp('active'));
       asked.push([name, bars(), orientations()]);
     }
     expect(asked).toEqual([
@@ -245,11 +240,11 @@ describe('Home during a film, and the way back', () => {
 
   test('a screen that mounts again asks again, and one that went hears nothing', async () => {
     const webView = await openBrowser();
-    await play(() => callFromPage(webView, 'fullscreenHandler', ['exit']));
+    await settle(() => callFromPage(webView, 'fullscreenHandler', ['exit']));
     screen.unmount();
     jest.clearAllMocks();
-    await play(() => moveApp('background'));
-    await play(() => moveApp('active'));
+    await settle(() => moveApp('background'));
+    await settle(() => moveApp('active'));
     expect(webView.injectJavaScript).not.toHaveBeenCalled();
     expect(setAllowedOrientations).not.toHaveBeenCalled();
 
@@ -262,13 +257,13 @@ describe('Home during a film, and the way back', () => {
   test('with the renderer gone and the error view up, Home asks nothing of the dead web view', async () => {
     jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
     const webView = await openBrowser();
-    await play(() => loseRenderer(webView));
+    await settle(() => loseRenderer(webView));
     const second = latestWebView();
-    await play(() => loseRenderer(second));
+    await settle(() => loseRenderer(second));
     expect(errorView()).toBeTruthy();
     // The double throws on any call into a dead web view.
-    await play(() => moveApp('background'));
-    await play(() => moveApp('active'));
+    await settle(() => moveApp('background'));
+    await settle(() => moveApp('active'));
   });
 });
 

@@ -105,7 +105,9 @@ export function usePageLife(options: PageLifeOptions) {
   // The last admitted page shown, where a fresh screen comes back to after the renderer.
   const lastPage = useRef<string | null>(null);
   const [token] = useState(newBridgeToken);
-  const [scripts] = useState(() => withLifeScripts(pageScripts(token)));
+  const [scripts] = useState(() =>
+    withLifeScripts(pageScripts(token, contentBlocking.policyScript)),
+  );
   // Only new windows the top document announced are followed, in this web view.
   const [newWindows] = useState(() => new NewWindowGate());
   const _webViewController = useRef<WebViewController | null>(null);

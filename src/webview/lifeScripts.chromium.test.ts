@@ -1,12 +1,17 @@
 // The page scripts of the page's life on screen, in real Chromium: pausing the page's media
 // when the app goes to the background, and reporting the new windows the top document opens.
 // Scripts go in as the web view puts them, with no user gesture; clicks are the user's.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { launchChromium } from '../../tools/chromium';
 import { openAppPage } from '../../test/pageHarness';
+import {
+  hostMappingArgs,
+  routeOf,
+  send,
+  startPageServer,
+  type PageServer,
+} from '../../test/pageServer';
 import { waitFor } from '../../test/waitFor';
 import { mediaPauseInstallScript, pauseMediaScript } from './mediaPauseScript';
 import { newWindowAnnouncerScript, newWindowHandlerName } from './newWindowScript';
@@ -53,20 +58,17 @@ const canvasVideo = `<canvas id="canvas" width="16" height="16"></canvas>
     video.play();
   </script>`;
 
-let server: Server;
-let port: number;
+let server: PageServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    const path = request.url ?? '';
+  server = await startPageServer((request, response) => {
+    const path = routeOf(request);
     if (path === '/tone.wav') {
-      response.setHeader('Content-Type', 'audio/wav');
-      response.end(wav);
+      send(response, wav, 'audio/wav');
       return;
     }
-    response.setHeader('Content-Type', 'text/html; charset=utf-8');
-    const other = `http://${frameHost}:${port}`;
+    const other = `http://${frameHost}:${server.port}`;
     const pages: Record<string, string> = {
       '/film': html(`${canvasVideo}
         <audio id="audio" src="/tone.wav" loop autoplay></audio>
@@ -88,22 +90,20 @@ beforeAll(async () => {
       '/popups': html(`<a id="blank" href="https://an.yandex.ru/ad" target="_blank">ad</a>
         <button id="open" onclick="window.open('https://an.yandex.ru/popunder')">ad</button>`),
     };
-    response.end(pages[path] ?? html('<p>page</p>'));
+    send(response, pages[path] ?? html('<p>page</p>'));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  port = (server.address() as AddressInfo).port;
   browser = await launchChromium([
-    '--host-resolver-rules=MAP * 127.0.0.1',
+    ...hostMappingArgs,
     '--autoplay-policy=no-user-gesture-required',
   ]);
 }, 60_000);
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
+  await server?.close();
 });
 
-const url = (path: string) => `http://${pageHost}:${port}${path}`;
+const url = (path: string) => server.at(pageHost, path);
 
 /** Runs a script in the top document as the web view does: no user gesture comes with it. */
 async function inject(page: Page, script: string): Promise<void> {
