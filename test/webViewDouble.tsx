@@ -354,33 +354,44 @@ export function changeInDocument(
     entries.entries.splice(entries.index + 1, Infinity, url);
     entries.index = entries.entries.length - 1;
   }
+  sameDocumentCommit(webView, url);
+}
+
+// Chromium's fragment navigation: a same-document change whose URL equals the old one but for
+// the fragment. It reports a finish at once (AwWebContentsObserver), whatever the page's load.
+const withoutFragment = (url: string | null) => url?.split('#', 1)[0];
+
+function sameDocumentCommit(webView: WebViewDouble, url: string) {
+  const fragment = withoutFragment(webView.page.url) === withoutFragment(url);
   webView.page.url = url;
   const event = fields(webView, url, loadInProgress(webView));
   fire(webView, 'onLoadStart', event);
   navigationState(webView, event);
-  if (kind === 'hash') void reportFinish(webView, url);
+  if (fragment) void reportFinish(webView, url);
 }
 
 /**
  * A back or forward move the app asked for (no decision is asked for it), up to its commit.
- * To another document it commits as a new one, reporting `loading` true while that loads; to
- * an entry of the shown document it is a URL change, reporting `loading` as the page's own
- * load stands.
+ * To another document it commits as a new one, reporting `loading` true while that loads
+ * (false with `loadedAtCommit`: a small or cached page); to an entry of the shown document it
+ * is a URL change, reporting `loading` as the page's own load stands.
  */
 export function commitHistoryMove(
   webView: WebViewDouble,
   direction: 'back' | 'forward',
-  { sameDocument = false }: { sameDocument?: boolean } = {},
+  {
+    sameDocument = false,
+    loadedAtCommit = false,
+  }: { sameDocument?: boolean; loadedAtCommit?: boolean } = {},
 ) {
   const { entries, index } = webView.history;
   const url = entries[direction === 'back' ? index - 1 : index + 1];
   if (url === undefined) throw new Error(`no history entry to go ${direction} to`);
-  if (!sameDocument) return commitDocument(webView, url, { asked: false, history: direction });
+  if (!sameDocument) {
+    return commitDocument(webView, url, { asked: false, history: direction, loadedAtCommit });
+  }
   webView.history.index += direction === 'back' ? -1 : 1;
-  webView.page.url = url;
-  const event = fields(webView, url, loadInProgress(webView));
-  fire(webView, 'onLoadStart', event);
-  navigationState(webView, event);
+  sameDocumentCommit(webView, url);
   return 'committed';
 }
 

@@ -451,6 +451,25 @@ describe('how Android reports a document', () => {
   );
 });
 
+test('back to a small or cached page of the same site is a new page, if only at its finish', async () => {
+  await configureTVMode(true);
+  const webView = await openBrowser();
+  await settle(() => loadDocument(webView, films));
+  await settle(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+  jest.clearAllMocks();
+  fireEvent.press(screen.getByLabelText('Назад'));
+  await settle(() => commitHistoryMove(webView, 'back', { loadedAtCommit: true }));
+  await settle(() => finishDocument(webView));
+  expect(releaseScreen).toHaveBeenCalledTimes(1);
+  expect(setEdgeToEdge).toHaveBeenCalledTimes(1);
+  expect(webView.requestFocus).toHaveBeenCalledTimes(1);
+  expect(
+    webView.injectJavaScript.mock.calls.filter(([script]) =>
+      script.includes(tvPointerScript(true)),
+    ),
+  ).toHaveLength(1);
+});
+
 describe('a URL change of the shown page while a link is on its way', () => {
   // Android reports it with `loading` true, as it does a new document's commit.
   test.each<[string, (webView: WebViewDouble) => unknown]>([

@@ -292,6 +292,8 @@ export function usePageLife(options: PageLifeOptions) {
         }
         return;
       }
+      // A history move to a small or cached page, its commit read as a URL change.
+      if (finish.newDocument) newDocument(controller);
       if (finish.first) {
         optionsRef.current.onDocumentReady?.(controller);
         // The remote's focus goes to each new page once, unless the user is on the app bar or

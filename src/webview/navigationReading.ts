@@ -15,8 +15,11 @@ export type Commit =
 
 /** What a finish reported by the web view was. */
 export type Finish =
-  /** The shown document finished loading; `first` once per document. */
-  | { kind: 'document'; first: boolean }
+  /**
+   * The shown document finished loading; `first` once per document. `newDocument`: a history
+   * move whose commit read as a URL change brought a document of its own after all.
+   */
+  | { kind: 'document'; first: boolean; newDocument?: boolean }
   /**
    * A load that never became the shown document: refused, aborted, a 204 answer. While an
    * outside document is shown, only an admitted URL's: the step back from it ended without a page.
@@ -44,6 +47,10 @@ export type NavigationReading = {
   readonly failed: string | null;
   // The shown document's new hash: Android's finish for it comes next, with this URL.
   readonly fragmentFinish: string | null;
+  // A history move that committed reporting no load, read as a URL change. A document already
+  // loaded reports no finish for that, so a finish of this URL says it was a new document,
+  // loaded by the time its commit was read (a small or cached one).
+  readonly historyArrival: string | null;
 };
 
 /** Before the web view's first page: the start page is on its way. */
@@ -56,6 +63,7 @@ export const initialReading: NavigationReading = {
   target: null,
   failed: null,
   fragmentFinish: null,
+  historyArrival: null,
 };
 
 /**
@@ -86,6 +94,7 @@ function enterDocument(url: string, origin: string | null, outside: boolean): Na
     target: null,
     failed: null,
     fragmentFinish: null,
+    historyArrival: null,
   };
 }
 
@@ -94,7 +103,7 @@ export function readRequest(
   state: NavigationReading,
   request: 'reload' | 'history',
 ): NavigationReading {
-  return { ...state, inFlight: request, failed: null };
+  return { ...state, inFlight: request, failed: null, historyArrival: null };
 }
 
 /** The decision let a navigation through (or refused it, which changes nothing). */
@@ -105,7 +114,7 @@ export function readDecision(
 ): NavigationReading {
   // Frames ask only for other schemes, and those bring no new main-frame document.
   if (!allowed || originOf(url) === null) return state;
-  return { ...state, inFlight: 'navigation', target: url, failed: null };
+  return { ...state, inFlight: 'navigation', target: url, failed: null, historyArrival: null };
 }
 
 /**
@@ -151,7 +160,8 @@ export function readCommit(
         shownUrl: url,
         inFlight: arrived ? 'none' : state.inFlight,
         failed: null,
-        fragmentFinish: isNewHash(state.shownUrl, url) ? url : null,
+        fragmentFinish: isFragmentNavigation(state.shownUrl, url) ? url : null,
+        historyArrival: state.inFlight === 'history' && !loading ? url : null,
       },
     };
   }
@@ -161,11 +171,11 @@ export function readCommit(
   };
 }
 
-// Only the fragment differs: Chromium reports a finish for it at once, also while the page loads.
-function isNewHash(shown: string | null, url: string): boolean {
-  return (
-    shown !== null && url !== shown && url.includes('#') && documentOf(url) === documentOf(shown)
-  );
+// A URL change to the shown URL but for the fragment (a new hash, a step back to no hash, a
+// pushState of the same address): Chromium reports a finish for it at once, also while the page
+// still loads.
+function isFragmentNavigation(shown: string | null, url: string): boolean {
+  return shown !== null && documentOf(url) === documentOf(shown);
 }
 
 /**
@@ -199,18 +209,27 @@ export function readFinish(
   admits: (url: string) => boolean,
 ): { finish: Finish; next: NavigationReading } {
   if (state.fragmentFinish !== null && url === state.fragmentFinish && !state.outside) {
-    return { finish: { kind: 'fragment' }, next: { ...state, fragmentFinish: null } };
+    return {
+      finish: { kind: 'fragment' },
+      next: { ...state, fragmentFinish: null, historyArrival: null },
+    };
+  }
+  if (state.historyArrival !== null && url === state.historyArrival && !state.outside) {
+    return {
+      finish: { kind: 'document', first: true, newDocument: true },
+      next: { ...enterDocument(url, state.pageOrigin, false), documentFinished: true },
+    };
   }
   // Android reports a finish for every load that ended without a commit, with its own URL.
   if (url !== state.shownUrl || state.outside) {
     const own = state.outside && !admits(url);
     return {
       finish: own ? { kind: 'outside' } : { kind: 'stray' },
-      next: { ...state, inFlight: 'none', fragmentFinish: null },
+      next: { ...state, inFlight: 'none', fragmentFinish: null, historyArrival: null },
     };
   }
   return {
     finish: { kind: 'document', first: !state.documentFinished },
-    next: { ...state, documentFinished: true, fragmentFinish: null },
+    next: { ...state, documentFinished: true, fragmentFinish: null, historyArrival: null },
   };
 }

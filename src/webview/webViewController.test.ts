@@ -117,7 +117,7 @@ type Step =
   | ['reload']
   | ['back']
   | ['forward'];
-type Reading = Commit['kind'] | Finish['kind'] | 'first' | 'reload' | null;
+type Reading = Commit['kind'] | Finish['kind'] | 'first' | 'first, new' | 'reload' | null;
 const home = homeUrl;
 test.each<[string, Step[], Reading[]]>([
   [
@@ -178,6 +178,34 @@ test.each<[string, Step[], Reading[]]>([
       ['commit', home, false],
     ],
     ['new-document', 'first', null, 'stray', null, 'error-page', null, 'new-document'],
+  ],
+  [
+    // A document already loaded reports no finish for a URL change; a finish says it was new.
+    'back to a small or cached page of the same site, its commit read as a URL change',
+    [
+      ['commit', home, true],
+      ['finish', home],
+      ['decide', home + 'b', true],
+      ['commit', home + 'b', true],
+      ['finish', home + 'b'],
+      ['back'],
+      ['commit', home, false],
+      ['finish', home],
+    ],
+    ['new-document', 'first', null, 'new-document', 'first', null, 'same-document', 'first, new'],
+  ],
+  [
+    'back from a new hash to none: its finish is the fragment one',
+    [
+      ['commit', home, true],
+      ['finish', home],
+      ['commit', home + '#x', false],
+      ['finish', home + '#x'],
+      ['back'],
+      ['commit', home, false],
+      ['finish', home],
+    ],
+    ['new-document', 'first', 'same-document', 'fragment', null, 'same-document', 'fragment'],
   ],
   [
     // Android reads `loading` when the commit's callback runs.
@@ -359,6 +387,7 @@ test.each<[string, Step[], Reading[]]>([
       }
       case 'finish': {
         const finish = controller.finished(step[1]);
+        if (finish.kind === 'document' && finish.newDocument) return 'first, new';
         return finish.kind === 'document' && finish.first ? 'first' : finish.kind;
       }
     }

@@ -142,6 +142,8 @@ export class WebViewController {
   /** The web view reported a finished load of `url`. */
   finished(url: string): Finish {
     const { finish, next } = readFinish(this.reading, url, this.admits);
+    // Read late as a new document: scripts sent to the one before will never report back.
+    if (finish.kind === 'document' && finish.newDocument) this.rejectAll('the page was left');
     this.reading = next;
     return finish;
   }
