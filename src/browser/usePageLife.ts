@@ -315,7 +315,7 @@ export function usePageLife(options: PageLifeOptions) {
       }
       if (mounted.current) setIsLoading(false);
     },
-    [endReloads, giveUpLeaving],
+    [endReloads, giveUpLeaving, newDocument],
   );
 
   // A page that cannot be loaded shows the error view, which the cover must not hide.
