@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AboutPage } from './about/AboutPage';
 import { MyWebView } from './browser/MyWebView';
 import { CrashBoundary } from './crash/CrashBoundary';
+import { homeUrl } from './deployment';
 import { DialogHost } from './dialogs/DialogHost';
 import { MessageHost } from './dialogs/MessageHost';
 import type { RootStackParamList } from './navigation';
@@ -15,6 +16,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The default light look everywhere, whatever the device's dark-mode setting.
 const screenOptions = { headerShown: false } as const;
+const restartParams = { at: homeUrl };
 
 export function MyApp({ updateAvailable }: { updateAvailable: boolean }) {
   return (
@@ -31,7 +33,12 @@ export function MyApp({ updateAvailable }: { updateAvailable: boolean }) {
                 <Stack.Screen name="Splash">
                   {(props) => <SplashScreen {...props} updateAvailable={updateAvailable} />}
                 </Stack.Screen>
-                <Stack.Screen name="Browser" component={MyWebView} />
+                <Stack.Screen
+                  name="Browser"
+                  component={MyWebView}
+                  // A restart opens the start page, not the page kept to come back to.
+                  initialParams={restarted ? restartParams : undefined}
+                />
                 <Stack.Screen name="About" component={AboutPage} />
               </Stack.Navigator>
             </NavigationContainer>
