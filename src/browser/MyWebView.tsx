@@ -15,7 +15,7 @@ import { useFullscreenKeepAwake } from './useFullscreenKeepAwake';
 import { useKeyboardInset } from './useKeyboardInset';
 import { useSideMenu } from '../sideMenu/useSideMenu';
 import { useTvPointer } from '../tv/useTvPointer';
-import { forgetPage, rememberPage } from './lastPage';
+import { forgetPage, rememberPage, writeLastPage } from './lastPage';
 import { usePageLife, type StartOver } from './usePageLife';
 import { useAppPhases } from './useAppPhases';
 import { useStartPage } from './useStartPage';
@@ -83,7 +83,11 @@ export function MyWebView({ navigation, route }: ScreenProps<'Browser'>) {
     onDocumentReady: (controller) => pointer.onDocumentReady(controller),
   });
   const pointer = useTvPointer(browser.page.controller, tvMode);
-  useAppPhases({ pauseMedia: browser.actions.pauseMedia, isFullscreen: browser.page.isFullscreen });
+  useAppPhases({
+    pauseMedia: browser.actions.pauseMedia,
+    isFullscreen: browser.page.isFullscreen,
+    onBackground: writeLastPage,
+  });
   const {
     drawerRef,
     isDrawerOpen,

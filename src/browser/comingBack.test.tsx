@@ -25,7 +25,7 @@ import { setAllowedOrientations } from '../platform/orientation';
 import { setEdgeToEdge, setImmersiveSticky } from '../platform/systemBars';
 import { configureTVMode, toggleTVMode } from '../tv/displayMode';
 import { pauseMediaScript } from '../webview/mediaPauseScript';
-import { loadLastPage, resetLastPage } from './lastPage';
+import { lastPageWriteMs, loadLastPage, resetLastPage } from './lastPage';
 import { rendererRetryMs } from './usePageLife';
 
 const films = new URL('/films/', homeUrl).href;
@@ -141,6 +141,8 @@ describe('coming back after the Activity or the process went', () => {
     await settle(() => loadDocument(webView, films));
     // An outside page that got past the decision is never kept.
     await settle(() => commitDocument(webView, outside, { late: true }));
+    // Android ends processes in the background: the page is written on the way there.
+    await settle(() => moveApp('background'));
     expect([...storedValues().values()]).toEqual([films]);
     screen.unmount();
 
@@ -148,6 +150,22 @@ describe('coming back after the Activity or the process went', () => {
     await loadLastPage();
     render(<BrowserStack />);
     expect(sourceOf(latestWebView())).toBe(films);
+  });
+
+  test('a page shown is written at most every two seconds, the latest one', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    const webView = await openBrowser();
+    for (let second = 1; second <= 4; second++) {
+      await settle(() => changeInDocument(webView, `${film}?t=${second}`, 'replaceState'));
+      await settle(500);
+    }
+    const written = () => jest.mocked(writeValue).mock.calls.map(([, url]) => url);
+    expect(written()).toEqual([`${film}?t=4`]);
+    await settle(() => changeInDocument(webView, `${film}?t=5`, 'replaceState'));
+    await settle(lastPageWriteMs - 1);
+    expect(written()).toHaveLength(1);
+    await settle(1);
+    expect(written()).toEqual([`${film}?t=4`, `${film}?t=5`]);
   });
 
   test('after leaving with the back key the next start opens the start page', async () => {

@@ -18,8 +18,12 @@ export function pageToOpen(at: unknown): string {
   return isAdmittedPage(at) ? at : homeUrl;
 }
 
+/** A page shown is written to the store at most this often (a player may change it each second). */
+export const lastPageWriteMs = 2_000;
+
 let remembered: string | null = null;
 let stored: string | null = null;
+let writeTimer: ReturnType<typeof setTimeout> | null = null;
 
 /** Reads the page kept by an earlier process; never fails (a broken store keeps nothing). */
 export async function loadLastPage(): Promise<void> {
@@ -34,19 +38,29 @@ export async function loadLastPage(): Promise<void> {
   }
 }
 
-/** The page now shown; written through only when it changed. */
+/** The page now shown: kept at once for this process, written to the store soon after. */
 export function rememberPage(url: string): void {
   if (!isAdmittedPage(url)) return;
   remembered = url;
-  if (url === stored) return;
+  if (writeTimer === null) writeTimer = setTimeout(writeLastPage, lastPageWriteMs);
+}
+
+/** Writes the page shown now, if the store does not hold it yet (also as the app goes away). */
+export function writeLastPage(): void {
+  if (writeTimer !== null) clearTimeout(writeTimer);
+  writeTimer = null;
+  const url = remembered;
+  if (url === null || url === stored) return;
   stored = url;
   writeValue(storageKey, url).catch(() => {
-    stored = null;
+    if (stored === url) stored = null;
   });
 }
 
 /** The user left the app: the next start opens the start page. */
 export function forgetPage(): void {
+  if (writeTimer !== null) clearTimeout(writeTimer);
+  writeTimer = null;
   remembered = null;
   stored = null;
   removeValue(storageKey).catch(() => {});
@@ -73,6 +87,8 @@ export function screenAlive(): () => void {
 
 /** Forgets what this process remembered (tests start each from a fresh process). */
 export function resetLastPage(): void {
+  if (writeTimer !== null) clearTimeout(writeTimer);
+  writeTimer = null;
   remembered = null;
   stored = null;
   liveScreens = 0;

@@ -8,6 +8,8 @@ export type AppPhasesOptions = {
   pauseMedia: () => void;
   /** Whether the page said it is full screen. */
   isFullscreen: () => boolean;
+  /** Anything else to do as the app goes to the background (Android may end it there). */
+  onBackground?: () => void;
 };
 
 /**
@@ -15,16 +17,18 @@ export type AppPhasesOptions = {
  * plays again by itself), and the window's bars and orientations are asked for again when the
  * app returns and whenever the screen mounts (a recreated Activity has neither).
  */
-export function useAppPhases({ pauseMedia, isFullscreen }: AppPhasesOptions) {
-  const latest = useRef({ pauseMedia, isFullscreen });
+export function useAppPhases({ pauseMedia, isFullscreen, onBackground }: AppPhasesOptions) {
+  const latest = useRef({ pauseMedia, isFullscreen, onBackground });
   useEffect(() => {
-    latest.current = { pauseMedia, isFullscreen };
+    latest.current = { pauseMedia, isFullscreen, onBackground };
   });
   useEffect(() => {
     reapplyWindowState(latest.current.isFullscreen());
     return onAppPhaseChange((phase) => {
-      if (phase === 'background') latest.current.pauseMedia();
-      else reapplyWindowState(latest.current.isFullscreen());
+      if (phase === 'background') {
+        latest.current.pauseMedia();
+        latest.current.onBackground?.();
+      } else reapplyWindowState(latest.current.isFullscreen());
     });
   }, []);
 }
