@@ -102,8 +102,6 @@ describe('the page renderer gone', () => {
     expect(second.mounted).toBe(false);
     expect(errorView()).toBeTruthy();
     expect(cover()).toBeNull();
-    // The back key has no web view to walk: the screen stays.
-    expect(pressBackKey()).toBe(false);
 
     fireEvent.press(screen.getByText('Повторить'));
     expect(webViews).toHaveLength(3);
@@ -113,6 +111,15 @@ describe('the page renderer gone', () => {
     await settle(() => loadStartPage(third));
     await settle(() => loseRenderer(third));
     expect(webViews).toHaveLength(4);
+  });
+
+  test('with the error view up, the back key leaves the app', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    const webView = await openBrowser();
+    await settle(() => loseRenderer(webView));
+    await settle(() => loseRenderer(latestWebView()));
+    expect(errorView()).toBeTruthy();
+    expect(pressBackKey()).toBe(true);
   });
 
   test('again after a minute: another fresh screen', async () => {

@@ -12,6 +12,8 @@ export type BrowserBackKeyOptions = {
   exitFullscreen: () => void;
   /** Whether the screen is going back from an outside document: the key then does nothing more. */
   isLeavingOutside: () => boolean;
+  /** Whether the web view's renderer is gone: there is no history left to walk. */
+  isWebViewGone?: () => boolean;
   /** A first step before the page's own: true when it used the key (an open drawer closed). */
   closeDrawer?: () => boolean;
   /** Before history: true when it used the key (the page left a text field it gave the keys). */
@@ -30,6 +32,7 @@ export function useBrowserBackKey({
   isFullscreen,
   exitFullscreen,
   isLeavingOutside,
+  isWebViewGone,
   closeDrawer,
   leavePageField,
   onLeaveApp,
@@ -39,6 +42,7 @@ export function useBrowserBackKey({
     isFullscreen,
     exitFullscreen,
     isLeavingOutside,
+    isWebViewGone,
     closeDrawer,
     leavePageField,
     onLeaveApp,
@@ -49,6 +53,7 @@ export function useBrowserBackKey({
       isFullscreen,
       exitFullscreen,
       isLeavingOutside,
+      isWebViewGone,
       closeDrawer,
       leavePageField,
       onLeaveApp,
@@ -61,7 +66,13 @@ export function useBrowserBackKey({
         // Its own step back is on its way: another would pass the page before the outside one.
         if (steps.current.isLeavingOutside()) return true;
         const webView = steps.current.controller();
-        if (!webView) return true;
+        if (!webView) {
+          // Before the web view exists nothing happens; once its renderer is gone, nothing is
+          // left to go back to.
+          if (!steps.current.isWebViewGone?.()) return true;
+          steps.current.onLeaveApp?.();
+          return false;
+        }
         if (steps.current.isFullscreen()) {
           // Leave full screen first; if the page does not, the next press walks history.
           steps.current.exitFullscreen();

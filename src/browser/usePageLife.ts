@@ -293,7 +293,10 @@ export function usePageLife(options: PageLifeOptions) {
         return;
       }
       // A history move to a small or cached page, its commit read as a URL change.
-      if (finish.newDocument) newDocument(controller);
+      if (finish.newDocument) {
+        newDocument(controller);
+        reloadedDocument.current = false;
+      }
       if (finish.first) {
         optionsRef.current.onDocumentReady?.(controller);
         // The remote's focus goes to each new page once, unless the user is on the app bar or
@@ -462,6 +465,7 @@ export function usePageLife(options: PageLifeOptions) {
       controller: () => _webViewController.current,
       isFullscreen: () => pageFullscreen.current,
       isLeavingOutside: () => leavingOutside.current,
+      isWebViewGone: () => dead.current,
     }),
     [],
   );
