@@ -20,7 +20,7 @@ import {
   type WebViewDouble,
 } from '../../test/webViewDouble';
 import { homeUrl } from '../deployment';
-import { keepScreenOn, releaseScreen } from '../platform/keepAwake';
+import { releaseScreen } from '../platform/keepAwake';
 import { setAllowedOrientations } from '../platform/orientation';
 import { setEdgeToEdge, setImmersiveSticky } from '../platform/systemBars';
 import { configureTVMode, toggleTVMode } from '../tv/displayMode';
@@ -291,5 +291,3 @@ describe('Home during a film, and the way back', () => {
     await settle(() => moveApp('active'));
   });
 });
-
-void keepScreenOn;
