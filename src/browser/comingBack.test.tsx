@@ -31,7 +31,7 @@ import { rendererRetryMs } from './usePageLife';
 const films = new URL('/films/', homeUrl).href;
 const film = new URL('/films/42', homeUrl).href;
 const outside = 'https://ads.outside.example/landing';
-const render = (ui: Parameters<typeof renderScreen>[0]) => renderScreen(ui);
+const renderBrowser = () => renderScreen(<BrowserStack />);
 
 const cover = () => screen.queryByTestId('loading-cover');
 const errorView = () => screen.queryByText('Повторить');
@@ -39,7 +39,7 @@ const sourceOf = (webView: WebViewDouble) => (webView.props.source as { uri: str
 
 /** The browser screen, its first page loaded from whatever source it was given. */
 async function openBrowser(): Promise<WebViewDouble> {
-  render(<BrowserStack />);
+  renderBrowser();
   const webView = latestWebView();
   await settle(() => loadStartPage(webView));
   return webView;
@@ -76,7 +76,7 @@ describe('the page renderer gone', () => {
 
   test('before any page the fresh screen opens the start page; an outside page does not count', async () => {
     jest.useFakeTimers();
-    render(<BrowserStack />);
+    renderBrowser();
     await settle(() => loseRenderer(latestWebView(), { didCrash: true }));
     expect(sourceOf(latestWebView())).toBe(homeUrl);
 
@@ -139,7 +139,7 @@ describe('coming back after the Activity or the process went', () => {
     await settle(() => loadDocument(webView, films));
     await settle(() => changeInDocument(webView, film, 'pushState'));
     screen.unmount();
-    render(<BrowserStack />);
+    renderBrowser();
     expect(sourceOf(latestWebView())).toBe(film);
   });
 
@@ -155,7 +155,7 @@ describe('coming back after the Activity or the process went', () => {
 
     resetLastPage(); // a new process: only the store is left
     await loadLastPage();
-    render(<BrowserStack />);
+    renderBrowser();
     expect(sourceOf(latestWebView())).toBe(films);
   });
 
@@ -183,12 +183,12 @@ describe('coming back after the Activity or the process went', () => {
     expect(storedValues().size).toBe(0);
     screen.unmount();
 
-    render(<BrowserStack />);
+    renderBrowser();
     expect(sourceOf(latestWebView())).toBe(homeUrl);
     screen.unmount();
     resetLastPage();
     await loadLastPage();
-    render(<BrowserStack />);
+    renderBrowser();
     expect(sourceOf(latestWebView())).toBe(homeUrl);
   });
 
@@ -197,7 +197,7 @@ describe('coming back after the Activity or the process went', () => {
     async (kept) => {
       await writeValue('lastPage', kept);
       await loadLastPage();
-      render(<BrowserStack />);
+      renderBrowser();
       expect(sourceOf(latestWebView())).toBe(homeUrl);
     },
   );
@@ -206,7 +206,7 @@ describe('coming back after the Activity or the process went', () => {
     const storage = jest.requireMock('../platform/storage');
     storage.readValue.mockRejectedValueOnce(new Error('disk'));
     await expect(loadLastPage()).resolves.toBeUndefined();
-    render(<BrowserStack />);
+    renderBrowser();
     expect(sourceOf(latestWebView())).toBe(homeUrl);
   });
 });
@@ -274,7 +274,7 @@ describe('Home during a film, and the way back', () => {
     expect(setAllowedOrientations).not.toHaveBeenCalled();
 
     // A recreated Activity: the bars as they were, the mode's set.
-    render(<BrowserStack />);
+    renderBrowser();
     expect(setEdgeToEdge).toHaveBeenCalledTimes(1);
     expect(orientations()).toEqual([portrait]);
   });
