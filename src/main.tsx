@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 
-import { loadLastPage } from './browser/lastPage';
+import { loadKeptPage } from './browser/keptPage';
 import { MyApp } from './MyApp';
 import { logLine } from './platform/log';
 import { holdNativeSplash } from './platform/nativeSplash';
@@ -30,7 +30,7 @@ export async function initializeSettings(): Promise<void> {
 
 /** Start-up, then the flag the root is made with; the page to come back to is read meanwhile. */
 export function startUp(): Promise<boolean> {
-  const lastPage = loadLastPage();
+  const keptPage = loadKeptPage();
   return initializeSettings()
     .then(
       () => isUpdateAvailable,
@@ -40,7 +40,7 @@ export function startUp(): Promise<boolean> {
         return isUpdateAvailable;
       },
     )
-    .then((flag) => lastPage.then(() => flag));
+    .then((flag) => keptPage.then(() => flag));
 }
 
 /** Renders nothing (the system splash stays up) until start-up has finished. */

@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 export type RootStackParamList = {
-  Splash: undefined;
   Browser:
     | {
         /** 'outside' when the screen before it left for an outside document with no page before it. */

@@ -25,7 +25,8 @@ import { setAllowedOrientations } from '../platform/orientation';
 import { setEdgeToEdge, setImmersiveSticky } from '../platform/systemBars';
 import { configureTVMode, toggleTVMode } from '../tv/displayMode';
 import { pauseMediaScript } from '../webview/mediaPauseScript';
-import { lastPageWriteMs, loadLastPage, resetLastPage } from './lastPage';
+import { lastPageWriteMs, loadKeptPage } from './keptPage';
+import { resetLastPage } from './lastPage';
 import { rendererRetryMs } from './usePageLife';
 
 const films = new URL('/films/', homeUrl).href;
@@ -154,7 +155,7 @@ describe('coming back after the Activity or the process went', () => {
     screen.unmount();
 
     resetLastPage(); // a new process: only the store is left
-    await loadLastPage();
+    await loadKeptPage();
     renderBrowser();
     expect(sourceOf(latestWebView())).toBe(films);
   });
@@ -187,7 +188,7 @@ describe('coming back after the Activity or the process went', () => {
     expect(sourceOf(latestWebView())).toBe(homeUrl);
     screen.unmount();
     resetLastPage();
-    await loadLastPage();
+    await loadKeptPage();
     renderBrowser();
     expect(sourceOf(latestWebView())).toBe(homeUrl);
   });
@@ -196,7 +197,7 @@ describe('coming back after the Activity or the process went', () => {
     'a kept value %j is never opened',
     async (kept) => {
       await writeValue('lastPage', kept);
-      await loadLastPage();
+      await loadKeptPage();
       renderBrowser();
       expect(sourceOf(latestWebView())).toBe(homeUrl);
     },
@@ -205,7 +206,7 @@ describe('coming back after the Activity or the process went', () => {
   test('a store that fails to read opens the start page', async () => {
     const storage = jest.requireMock('../platform/storage');
     storage.readValue.mockRejectedValueOnce(new Error('disk'));
-    await expect(loadLastPage()).resolves.toBeUndefined();
+    await expect(loadKeptPage()).resolves.toBeUndefined();
     renderBrowser();
     expect(sourceOf(latestWebView())).toBe(homeUrl);
   });

@@ -14,6 +14,8 @@ export type BrowserBackKeyOptions = {
   isLeavingOutside: () => boolean;
   /** Whether the web view's renderer is gone: there is no history left to walk. */
   isWebViewGone?: () => boolean;
+  /** False while the splash is drawn over the screen: the key goes on as if it were not there. */
+  isHandedOver?: () => boolean;
   /** A first step before the page's own: true when it used the key (an open drawer closed). */
   closeDrawer?: () => boolean;
   /** Before history: true when it used the key (the page left a text field it gave the keys). */
@@ -33,6 +35,7 @@ export function useBrowserBackKey({
   exitFullscreen,
   isLeavingOutside,
   isWebViewGone,
+  isHandedOver,
   closeDrawer,
   leavePageField,
   onLeaveApp,
@@ -43,6 +46,7 @@ export function useBrowserBackKey({
     exitFullscreen,
     isLeavingOutside,
     isWebViewGone,
+    isHandedOver,
     closeDrawer,
     leavePageField,
     onLeaveApp,
@@ -54,6 +58,7 @@ export function useBrowserBackKey({
       exitFullscreen,
       isLeavingOutside,
       isWebViewGone,
+      isHandedOver,
       closeDrawer,
       leavePageField,
       onLeaveApp,
@@ -62,6 +67,7 @@ export function useBrowserBackKey({
   useFocusEffect(
     useCallback(() => {
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (steps.current.isHandedOver?.() === false) return false;
         if (steps.current.closeDrawer?.()) return true;
         // Its own step back is on its way: another would pass the page before the outside one.
         if (steps.current.isLeavingOutside()) return true;
