@@ -105,8 +105,10 @@ test('until the hand-off the screen beneath takes no focus, key, pointer or full
   expect(webView.requestFocus).toHaveBeenCalledTimes(1);
   expect(pointerRuns(webView)).toBe(1);
   expect(barButton('Назад').props.focusable).toBe(true);
-  callFromPage(webView, 'fullscreenHandler', ['enter']);
+  // The hand-off asks again for start-up's bars (an Activity made since has none).
   expect(setImmersiveSticky).toHaveBeenCalledTimes(1);
+  callFromPage(webView, 'fullscreenHandler', ['enter']);
+  expect(setImmersiveSticky).toHaveBeenCalledTimes(2);
   expect(keepScreenOn).toHaveBeenCalledTimes(1);
   await act(async () => {
     leftApp = pressBackKey();
