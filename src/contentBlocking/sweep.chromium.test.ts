@@ -103,7 +103,12 @@ type Kind =
   | 'embed'
   | 'object'
   | 'svg image'
-  | 'background';
+  | 'svg feImage'
+  | 'background'
+  | 'border image'
+  | 'list style image'
+  | 'content url'
+  | 'data: frame';
 const kinds: readonly Kind[] = [
   'img src',
   'img srcset',
@@ -114,7 +119,12 @@ const kinds: readonly Kind[] = [
   'embed',
   'object',
   'svg image',
+  'svg feImage',
   'background',
+  'border image',
+  'list style image',
+  'content url',
+  'data: frame',
 ];
 const box = 'width="30" height="30" style="width:30px;height:30px;display:inline-block;border:0"';
 
@@ -141,8 +151,19 @@ function element(kind: Kind, host: string, id: string): string {
       return `<object id="${id}" ${box} type="text/html" data="${frame}"></object>`;
     case 'svg image':
       return `<svg id="${id}" width="30" height="30"><image href="${picture}" width="30" height="30"/></svg>`;
+    case 'svg feImage':
+      return `<svg id="${id}" width="30" height="30"><filter id="filter-${id}" x="0" y="0" width="1" height="1"><feImage href="${picture}" width="30" height="30"/></filter><rect width="30" height="30" filter="url(#filter-${id})"/></svg>`;
     case 'background':
       return `<div id="${id}" style="width:30px;height:30px;display:inline-block;background-image:url('${picture}')"></div>`;
+    case 'border image':
+      return `<div id="${id}" style="width:30px;height:30px;display:inline-block;box-sizing:border-box;border:15px solid transparent;border-image:url('${picture}') 10 stretch"></div>`;
+    case 'list style image':
+      return `<ul id="${id}" style="width:30px;height:30px;display:inline-block;margin:0;padding:0;list-style:inside url('${picture}')"><li></li></ul>`;
+    case 'content url':
+      return `<div id="${id}" style="width:30px;height:30px;display:inline-block;content:url('${picture}')"></div>`;
+    case 'data: frame':
+      // A frame of an opaque origin: nothing in the top document can read it.
+      return `<iframe id="${id}" ${box} src="data:text/html,${encodeURIComponent(`<body style="margin:0"><img src="${picture}" width="30" height="30">`)}"></iframe>`;
   }
 }
 
@@ -267,6 +288,25 @@ describe('what the first HTML names', () => {
       await context.close();
     }
   });
+
+  // A mask shows no colour of its own, so what it still names is read from the computed style.
+  test.each(injections)(
+    'injected %s: an inline mask from a refused host is dropped, one from an admitted host kept',
+    async (injection) => {
+      const context = await browser.newContext();
+      try {
+        const mask = (host: string, id: string) =>
+          `<div id="${id}" style="width:30px;height:30px;background:blue;-webkit-mask-image:url('${at(host, `/picture.svg?${id}`)}')"></div>`;
+        const html = `<!doctype html><html><head><title>m</title>${headScript}</head><body>${mask(refusedHost, 'refused')}${mask(admittedHost, 'admitted')}</body></html>`;
+        const page = await open(context, html, injection, { gated: true });
+        const masks = await page.evaluate(`['refused', 'admitted'].map((id) =>
+          getComputedStyle(document.getElementById(id)).getPropertyValue('-webkit-mask-image'))`);
+        expect(masks).toEqual(['none', `url("${at(admittedHost, '/picture.svg?admitted')}")`]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });
 
 describe('a frameset', () => {
