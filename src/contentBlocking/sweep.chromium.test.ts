@@ -403,6 +403,46 @@ describe("frames of the page's own origin", () => {
       }
     },
   );
+
+  // Page-side code: frames made once the policy is in force (empty, srcdoc, data:), each with a
+  // refused picture and a refused request; the data: frame reports from inside.
+  const laterFramesSource = `async function (base) {
+    const probe = (tag) =>
+      "<img src='" + base + "/picture.svg?" + tag + "' onload='report(\\"" + tag + " shown\\")' onerror='report(\\"" + tag + " failed\\")'>";
+    const reporter = "<script>function report(what) { parent.postMessage(what, '*'); }</" + "script>";
+    const results = [];
+    const all = new Promise((resolve) =>
+      addEventListener('message', (event) => {
+        results.push(event.data);
+        if (results.length === 3) resolve(results.sort());
+      }),
+    );
+    const empty = document.createElement('iframe');
+    document.body.append(empty);
+    empty.contentWindow.report = (what) => postMessage(what, '*');
+    empty.contentDocument.body.innerHTML = probe('empty');
+    const srcdoc = document.createElement('iframe');
+    srcdoc.srcdoc = reporter + probe('srcdoc');
+    document.body.append(srcdoc);
+    const data = document.createElement('iframe');
+    data.src = 'data:text/html,' + encodeURIComponent(reporter + probe('data'));
+    document.body.append(data);
+    return all;
+  }`;
+
+  test('frames made once the policy is in force inherit it', async () => {
+    const context = await browser.newContext();
+    try {
+      const page = await open(context, '<!doctype html><title>l</title><body>', 'after commit');
+      seen.length = 0;
+      expect(
+        await page.evaluate(`(${laterFramesSource})(${JSON.stringify(at(refusedHost, ''))})`),
+      ).toEqual(['data failed', 'empty failed', 'srcdoc failed']);
+      expect(seen.filter((url) => url.includes(refusedHost))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 // What a page adds once it has loaded, from both hosts: pictures, frames and a request.
