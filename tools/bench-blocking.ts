@@ -352,7 +352,7 @@ new PerformanceObserver(function (list) {
   list.getEntries().forEach(function (entry) { window.__benchLongTasks.push(entry.duration); });
 }).observe({ type: 'longtask', buffered: true });`;
 
-const appScripts = pageScripts('bench-token');
+const appScripts = pageScripts('bench-token', contentBlocking.policyScript);
 
 // Runs a script as the web view's evaluateJavascript does: a task of the page, with no user
 // gesture (a DevTools evaluation of its own is neither a page task nor counted as script time).

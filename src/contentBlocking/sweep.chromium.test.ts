@@ -446,11 +446,11 @@ describe("frames of the page's own origin", () => {
     const context = await browser.newContext();
     try {
       const page = await open(context, '<!doctype html><title>l</title><body>', 'after commit');
-      seen.length = 0;
+      server.requests.length = 0;
       expect(
         await page.evaluate(`(${laterFramesSource})(${JSON.stringify(at(refusedHost, ''))})`),
       ).toEqual(['data failed', 'empty failed', 'srcdoc failed']);
-      expect(seen.filter((url) => url.includes(refusedHost))).toEqual([]);
+      expect(server.requests.filter((url) => url.includes(refusedHost))).toEqual([]);
     } finally {
       await context.close();
     }
