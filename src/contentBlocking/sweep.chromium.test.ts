@@ -884,6 +884,76 @@ describe('many runs in one document', () => {
       await context.close();
     }
   });
+
+  // The page counts, before any run of ours, what is added to its document: listeners by type
+  // (the app's channel under one name), and observers.
+  const counting = `<script>(function () {
+    var counts = (window.documentCounts = { observers: 0 });
+    var listen = EventTarget.prototype.addEventListener;
+    EventTarget.prototype.addEventListener = function (type) {
+      var key = type.indexOf('drovel') === 0 ? 'channel' : type;
+      if (this === document) counts[key] = (counts[key] || 0) + 1;
+      return listen.apply(this, arguments);
+    };
+    var observe = MutationObserver.prototype.observe;
+    MutationObserver.prototype.observe = function (target) {
+      if (target === document) counts.observers++;
+      return observe.apply(this, arguments);
+    };
+  })();</script>`;
+
+  test('after 100 runs the document holds the listeners and the observer of one run', async () => {
+    const context = await browser.newContext();
+    try {
+      const opened = await open(
+        context,
+        `<!doctype html><title>n</title>${counting}<body>`,
+        'after commit',
+        {
+          firstRunWhen: loaded,
+        },
+      );
+      const afterTwo = await opened.evaluate('({ ...window.documentCounts })');
+      for (let i = 0; i < 100; i++) await opened.evaluate(contentBlocking.policyScript);
+      expect(await opened.evaluate('({ ...window.documentCounts })')).toEqual(afterTwo);
+      // Observers are counted only for growth: the test driver keeps one of its own.
+      expect(afterTwo).toMatchObject({ channel: 1, load: 1 });
+    } finally {
+      await context.close();
+    }
+  });
+
+  // document.open() takes every listener off the document, ours too: the next run finds no one
+  // keeping the document and takes it in again.
+  test('a run after the page rewrote itself with document.open takes it in again', async () => {
+    const context = await browser.newContext();
+    try {
+      pages.set('plain', '<!doctype html><title>plain</title><body></body>');
+      const opened = await open(context, '<!doctype html><title>w</title><body>', 'after commit');
+      await opened.evaluate(() => {
+        document.open();
+        document.write('<!doctype html><title>again</title><body></body>');
+        document.close();
+      });
+      await opened.evaluate(contentBlocking.policyScript);
+      server.requests.length = 0;
+      const refused = at(refusedHost, '/data.json?rewritten');
+      const result = await opened.evaluate(`new Promise((resolve) => {
+        const frame = document.createElement('iframe');
+        frame.onload = () =>
+          frame.contentWindow
+            .fetch(${JSON.stringify(refused)})
+            .then((r) => (r.ok ? 'loaded' : 'failed'), () => 'failed')
+            .then(resolve);
+        frame.src = '/page?plain';
+        document.body.append(frame);
+      })`);
+      expect(result).toBe('failed');
+      expect(server.requests.filter((url) => url.includes(refusedHost))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 describe('workers', () => {
