@@ -310,7 +310,7 @@ async function benchManyRuns(browser: Browser, pageUrl: string, picture: string)
 const bigElements = 2000;
 const bigFrames = 20;
 const throttleRates = [1, 6];
-const bigRuns = 3;
+const bigRuns = 5;
 const longTaskMs = 50;
 
 // A catalogue-like page: 2,000 elements, among them pictures and inline-style backgrounds from
