@@ -312,6 +312,7 @@ const bigFrames = 20;
 const throttleRates = [1, 6];
 const bigRuns = 5;
 const longTaskMs = 50;
+const eventPages = 5;
 
 // A catalogue-like page: 2,000 elements, among them pictures and inline-style backgrounds from
 // both kinds of host, and 20 frames: half of the page's own origin, half of an admitted player.
@@ -450,21 +451,27 @@ async function benchBigPage(browser: Browser, url: string): Promise<void> {
 
 async function benchLoadEvents(browser: Browser, pageUrl: string, frameUrl: string): Promise<void> {
   // Page-side code: fresh load events dispatched at a picture and at a frame of another origin,
-  // as each real load reaches the document's capture-phase listeners; microseconds per event.
+  // as each real load reaches the document's capture-phase listeners; microseconds per event
+  // (the milliseconds of 1000 events).
   const perEvent = `(() => {
     const image = document.createElement('img');
     document.body.append(image);
     const frame = document.querySelector('iframe');
+    // The best of ten batches: the machine is shared, and other work only ever adds time.
     const time = (target) => {
       for (let i = 0; i < 200; i++) target.dispatchEvent(new Event('load'));
-      const start = performance.now();
-      for (let i = 0; i < 2000; i++) target.dispatchEvent(new Event('load'));
-      return ((performance.now() - start) / 2000) * 1000;
+      let best = Infinity;
+      for (let batch = 0; batch < 10; batch++) {
+        const start = performance.now();
+        for (let i = 0; i < 1000; i++) target.dispatchEvent(new Event('load'));
+        best = Math.min(best, performance.now() - start);
+      }
+      return best;
     };
     return [time(image), time(frame)];
   })()`;
   console.log(
-    "\nChromium, one load event after many runs of the app's scripts (median of 3; heap after GC):",
+    `\nChromium, one load event after many runs of the app's scripts (median of ${eventPages} pages; heap after GC):`,
   );
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
   const results = new Map<number, { image: number; frame: number; heap: number }>();
@@ -472,7 +479,7 @@ async function benchLoadEvents(browser: Browser, pageUrl: string, frameUrl: stri
     const image: number[] = [];
     const frame: number[] = [];
     const heap: number[] = [];
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < eventPages; i++) {
       const context = await browser.newContext();
       const page = await context.newPage();
       await page.addInitScript(benchHarness);
