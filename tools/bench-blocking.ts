@@ -452,7 +452,7 @@ async function benchBigPage(browser: Browser, url: string): Promise<void> {
 async function benchLoadEvents(browser: Browser, pageUrl: string, frameUrl: string): Promise<void> {
   // Page-side code: fresh load events dispatched at a picture and at a frame of another origin,
   // as each real load reaches the document's capture-phase listeners; microseconds per event
-  // (the milliseconds of 1000 events).
+  // (batches of 10,000: the page's clock counts in steps of 0.1 ms).
   const perEvent = `(() => {
     const image = document.createElement('img');
     document.body.append(image);
@@ -463,10 +463,10 @@ async function benchLoadEvents(browser: Browser, pageUrl: string, frameUrl: stri
       let best = Infinity;
       for (let batch = 0; batch < 10; batch++) {
         const start = performance.now();
-        for (let i = 0; i < 1000; i++) target.dispatchEvent(new Event('load'));
+        for (let i = 0; i < 10000; i++) target.dispatchEvent(new Event('load'));
         best = Math.min(best, performance.now() - start);
       }
-      return best;
+      return best / 10;
     };
     return [time(image), time(frame)];
   })()`;
