@@ -902,16 +902,17 @@ describe('many runs in one document', () => {
     };
   })();</script>`;
 
-  test('after 100 runs the document holds the listeners and the observer of one run', async () => {
+  test.each([
+    ['a page', ''],
+    ['a page that answers every event', rigged(answeringDispatch)],
+  ])('after 100 runs %s holds the listeners and the observer of one run', async (_, head) => {
     const context = await browser.newContext();
     try {
       const opened = await open(
         context,
-        `<!doctype html><title>n</title>${counting}<body>`,
+        `<!doctype html><title>n</title>${counting}${head}<body>`,
         'after commit',
-        {
-          firstRunWhen: loaded,
-        },
+        { firstRunWhen: loaded },
       );
       const afterTwo = await opened.evaluate('({ ...window.documentCounts })');
       for (let i = 0; i < 100; i++) await opened.evaluate(contentBlocking.policyScript);
