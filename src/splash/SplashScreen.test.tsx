@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { pressBackKey } from '../../test/backKey';
+import { afterFocusFrames } from '../../test/focusFrames';
 import { settle } from '../../test/settle';
 import {
   callFromPage,
@@ -138,6 +139,18 @@ test('the cover goes 10 seconds after the hand-off when the page never finishes'
   await settle(1);
   expect(cover()).toBeNull();
 });
+
+test.each([false, true])(
+  "in TV mode (%s) the splash itself holds the remote's focus",
+  async (tv) => {
+    await configureTVMode(tv);
+    launch(false);
+    await afterFocusFrames();
+    const splash = screen.getByTestId('splash');
+    expect(splash.props.focusable).toBe(tv);
+    expect(splash.props.hasTVPreferredFocus).toBe(tv);
+  },
+);
 
 test('a start page that failed beneath the splash shows the error view at the hand-off', async () => {
   launch(false);
