@@ -33,6 +33,13 @@ export function bridgeCall(token: string): string {
   });
 }
 
+/** Runs `script`, which refers to the document's bridge as `bridge`, with that bridge. */
+export function withBridge(token: string, script: string): string {
+  return `(function (bridge) {
+${script}
+})(${bridgeCall(token)});`;
+}
+
 // These two stay builders here: they fill values into a line or two around the script they are
 // given, and the tests' web view double reads the script's id back from that text.
 /**

@@ -16,6 +16,8 @@ interface DrovelTvPointer {
 interface Window {
   /** The native side of the web view: every frame of every origin has it. */
   ReactNativeWebView?: { postMessage(message: string): void };
+  /** The pause of the page's media; a page may have put anything there. */
+  __drovelPauseMedia?: unknown;
 }
 
 interface Document {

@@ -16,6 +16,8 @@ import {
   fullscreenListenerScript,
   pageScripts,
 } from './pageScripts';
+import { pauseMediaScript } from './mediaPauseScript';
+import { newWindowHandlerName } from './newWindowScript';
 import { bridgeGlobalName } from './pageBridge';
 
 jest.setTimeout(60_000);
@@ -48,6 +50,8 @@ function pageHtml(url: URL): string {
 <body style="margin:0">
 <div id="target" style="position:fixed;left:424px;top:260px;width:120px;height:80px"></div>
 <button id="full" style="position:fixed;left:700px;top:0;width:80px;height:40px">full</button>
+<a id="blank" href="/films/42" target="_blank"
+  style="position:fixed;left:700px;top:500px;width:80px;height:40px;display:block">film</a>
 <div id="inner" style="position:fixed;left:0;top:0;width:200px;height:100px;overflow:auto">
   <div style="height:1000px">inner</div></div>
 <div style="height:3000px"></div>
@@ -179,7 +183,7 @@ describe.each(engines.map((engine) => [engine.name, engine] as const))('%s', (_n
       token,
       atDocumentStart: [fullscreenStandIn, ...(pageFirst ? [] : [beforeContent])],
       afterLoad: [afterLoad],
-      handlers: [tvPointerHandlerName, 'echo'],
+      handlers: [tvPointerHandlerName, newWindowHandlerName, 'echo'],
     });
     pages.push(page);
     return page;
@@ -196,6 +200,7 @@ describe.each(engines.map((engine) => [engine.name, engine] as const))('%s', (_n
       tvPointerScript(true),
       tvPointerLeaveFieldScript,
       tvPointerScript(false),
+      pauseMediaScript,
     ]) {
       await expect(page.controller.runScript(script)).resolves.toBeUndefined();
     }
@@ -293,6 +298,14 @@ describe.each(engines.map((engine) => [engine.name, engine] as const))('%s', (_n
     await waitFor(() => expect(page.scrolls).toEqual([true, false]));
     await page.evaluate(`document.getElementById('inner').scrollTop = 0`);
     await waitFor(() => expect(page.scrolls).toEqual([true, false, true]));
+  });
+
+  test('a new window the page opens itself is told to the app', async () => {
+    const page = await open(at(pageHost));
+    await page.click(740, 520);
+    await waitFor(() =>
+      expect(page.calls[newWindowHandlerName]).toEqual([[at(pageHost, '/films/42')]]),
+    );
   });
 
   test('cache clearing reports its run and empties Cache Storage', async () => {

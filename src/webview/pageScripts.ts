@@ -1,9 +1,11 @@
 // Every script the app puts into pages. The web view may run each of them several times in one
 // document (at its start, after its load, after every new hash), so each one is idempotent.
 // Nothing here imports the rest of the app: the content policy comes in from the caller.
-import { bridgeCall } from './pageBridge';
+import { withBridge } from './pageBridge';
 import exitFullscreenText from './exitFullscreen.page.js';
 import fullscreenListenerText from './fullscreenListener.page.js';
+import { mediaPauseInstallScript } from './mediaPauseScript';
+import { newWindowAnnouncerScript } from './newWindowScript';
 import { pageCall, pageScript, pageValue } from './pageCode';
 import scrollReporterText from './scrollReporter.page.js';
 
@@ -33,17 +35,21 @@ true;`;
 
 /**
  * What runs as the web view lets a script run at each document's start, and again after each
- * finished load: the content policy first, so it lands as early as it can, then the bridge and
- * the listeners that need it.
+ * finished load: the content policy first, so it lands as early as it can, then the scripts that
+ * take the document's bridge: the two listeners, and the page's life on screen (pausing its
+ * media, telling its own new windows).
  */
 export function pageScripts(
   token: string,
   policyScript: string,
 ): { beforeContent: string; afterLoad: string } {
+  const withTheBridge = [
+    fullscreenListenerScript,
+    scrollReporterScript,
+    mediaPauseInstallScript,
+    newWindowAnnouncerScript,
+  ];
   const all = `${policyScript}
-(function (bridge) {
-${fullscreenListenerScript}
-${scrollReporterScript}
-})(${bridgeCall(token)});`;
+${withBridge(token, withTheBridge.join('\n'))}`;
   return { beforeContent: all, afterLoad: all };
 }
