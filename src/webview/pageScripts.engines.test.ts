@@ -249,7 +249,7 @@ describe.each(engines.map((engine) => [engine.name, engine] as const))('%s', (_n
   ];
 
   test.each(oldApis)(
-    'the policy lands, and a refused picture added later is not fetched, %s',
+    'the policy lands once over several runs, and a refused picture added later is not fetched, %s',
     async (_case, query) => {
       const page = await open(at(pageHost, `/${query}`));
       // Several runs in one document, as the web view makes them.
@@ -268,6 +268,12 @@ describe.each(engines.map((engine) => [engine.name, engine] as const))('%s', (_n
       await waitFor(() => expect(server.requests).toContain(admitted));
       await waitFor(async () => expect(await page.evaluate('window.failed')).toEqual([refused]));
       expect(server.requests).not.toContain(refused);
+      // One policy element however many runs.
+      expect(
+        await page.evaluate(
+          `document.querySelectorAll('meta[http-equiv="Content-Security-Policy"]').length`,
+        ),
+      ).toBe(1);
     },
   );
 
