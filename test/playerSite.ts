@@ -1,0 +1,183 @@
+// A film site for trying the remote against real players: the player in the page itself, in a
+// frame of the site's own and in a frame of another admitted host, with the players' libraries
+// as they ship on npm and a short film made by Chromium itself when the server starts.
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser } from 'playwright-core';
+
+export const siteHost = 'www.drovelkino.example';
+/** Another host the allow-list admits, as a film site's player frame comes from. */
+export const playerHost = 'player.videoframe.net';
+export const viewport = { width: 1280, height: 720 };
+
+export type PlayerName = 'videojs' | 'plyr';
+/** Where the player is: the film page itself, a frame of the site, a frame of the player host. */
+export type Placement = 'top' | 'frame' | 'other';
+
+export const filmSeconds = 60;
+
+const modules = `${__dirname}/../node_modules`;
+const files: Record<string, [type: string, path: string]> = {
+  '/lib/video.js': ['text/javascript', `${modules}/video.js/dist/video.min.js`],
+  '/lib/video-js.css': ['text/css', `${modules}/video.js/dist/video-js.min.css`],
+  '/lib/plyr.js': ['text/javascript', `${modules}/plyr/dist/plyr.min.js`],
+  '/lib/plyr.css': ['text/css', `${modules}/plyr/dist/plyr.css`],
+  '/lib/plyr.svg': ['image/svg+xml', `${modules}/plyr/dist/plyr.svg`],
+  '/lib/mediabunny.mjs': ['text/javascript', `${modules}/mediabunny/dist/bundles/mediabunny.min.mjs`],
+};
+
+// Each player as its site would set it up: its own controls, nothing fetched from elsewhere.
+const players: Record<PlayerName, { head: string; start: string }> = {
+  videojs: {
+    head: '<link rel="stylesheet" href="/lib/video-js.css"><script src="/lib/video.js"></script>',
+    start: `window.player = videojs('film', { controls: true, preload: 'auto', fill: true });`,
+  },
+  plyr: {
+    head: '<link rel="stylesheet" href="/lib/plyr.css"><script src="/lib/plyr.js"></script>',
+    start: `window.player = new Plyr('#film', { iconUrl: '/lib/plyr.svg', blankVideo: '' });`,
+  },
+};
+
+function playerDocument(name: PlayerName): string {
+  const { head, start } = players[name];
+  return `<!doctype html><html><head><meta charset="utf-8">${head}
+<style>html, body { margin: 0; height: 100%; background: #000; overflow: hidden }
+  .plyr, .video-js { width: 100%; height: 100% }</style></head><body>
+<video id="film" class="video-js" playsinline preload="auto" style="width:100%;height:100%">
+  <source src="/film.webm" type="video/webm"></video>
+<script>${start}</script></body></html>`;
+}
+
+// The film page: a header, the player, and a row of other films that stops inside the page's
+// padding, as film sites lay them out.
+function filmPage(name: PlayerName, placement: Placement, port: number): string {
+  const frameSrc =
+    placement === 'frame'
+      ? `/embed/${name}`
+      : `http://${playerHost}:${port}/embed/${name}`;
+  const player =
+    placement === 'top'
+      ? `<div id="player" style="width:960px;height:540px">${playerDocument(name)
+          .replace(/^[\s\S]*<body>/, '')
+          .replace(/<\/body>[\s\S]*$/, '')}</div>`
+      : `<iframe id="player" src="${frameSrc}" allowfullscreen allow="autoplay; fullscreen"
+          style="display:block;width:960px;height:540px;border:0"></iframe>`;
+  const head = placement === 'top' ? players[name].head : '';
+  const cards = Array.from(
+    { length: 16 },
+    (_, i) =>
+      `<a class="card" id="card-${i}" href="/film/${placement}/${name}?card=${i}">Фильм ${i}</a>`,
+  ).join('');
+  return `<!doctype html><html><head><meta charset="utf-8">${head}
+<style>body { margin: 0; padding: 20px 60px; background: #111; color: #eee; font: 16px sans-serif }
+  header { height: 40px }
+  #row { display: flex; gap: 20px; overflow-x: auto; margin-top: 30px; width: 1160px }
+  .card { flex: none; width: 180px; height: 100px; background: #333; color: #eee; display: block }
+  footer { height: 600px }</style></head><body>
+<header>Drovel Kino</header>
+${player}
+<div id="row">${cards}</div>
+<footer></footer>
+</body></html>`;
+}
+
+const filmMaker = (seconds: number) => `(async function () {
+  var m = await import('/lib/mediabunny.mjs');
+  var canvas = document.createElement('canvas');
+  canvas.width = 160;
+  canvas.height = 90;
+  var g = canvas.getContext('2d');
+  var output = new m.Output({ format: new m.WebMOutputFormat(), target: new m.BufferTarget() });
+  var source = new m.CanvasSource(canvas, { codec: 'vp8', bitrate: 100000, keyFrameInterval: 1 });
+  output.addVideoTrack(source, { frameRate: 10 });
+  await output.start();
+  for (var i = 0; i < ${seconds} * 10; i++) {
+    g.fillStyle = 'hsl(' + ((i * 7) % 360) + ', 60%, 40%)';
+    g.fillRect(0, 0, 160, 90);
+    g.fillStyle = '#fff';
+    g.font = '30px sans-serif';
+    g.fillText(String(Math.floor(i / 10)), 50, 60);
+    await source.add(i / 10, 1 / 10);
+  }
+  await output.finalize();
+  var bytes = new Uint8Array(output.target.buffer);
+  var text = '';
+  for (var j = 0; j < bytes.length; j++) text += String.fromCharCode(bytes[j]);
+  return btoa(text);
+})()`;
+
+// Made in the page with the browser's own encoder: a numbered picture every tenth of a second,
+// VP8 in WebM, with the cues that make it seekable.
+async function makeFilm(browser: Browser, port: number): Promise<Buffer> {
+  const page = await browser.newPage();
+  try {
+    // Encoders need a secure context: localhost is one.
+    await page.goto(`http://localhost:${port}/blank`);
+    // Kept as text: the test's compiler would turn an async function into helpers the page lacks.
+    const encoded = (await page.evaluate(filmMaker(filmSeconds))) as string;
+    return Buffer.from(encoded, 'base64');
+  } finally {
+    await page.close();
+  }
+}
+
+export type PlayerSite = {
+  port: number;
+  /** The film page's address with the player placed so. */
+  filmUrl: (name: PlayerName, placement: Placement) => string;
+  /** The player frame's own address. */
+  embedUrl: (name: PlayerName, placement: Placement) => string;
+  close: () => Promise<void>;
+  /** Extra pages a test serves at `path`. */
+  pages: Record<string, string>;
+};
+
+function sendFile(response: import('node:http').ServerResponse, type: string, body: Buffer, range?: string) {
+  response.setHeader('Content-Type', type);
+  response.setHeader('Accept-Ranges', 'bytes');
+  const match = range ? /^bytes=(\d*)-(\d*)$/.exec(range) : null;
+  if (!match) {
+    response.setHeader('Content-Length', body.length);
+    response.end(body);
+    return;
+  }
+  const start = match[1] ? Number(match[1]) : 0;
+  const end = match[2] ? Math.min(Number(match[2]), body.length - 1) : body.length - 1;
+  response.statusCode = 206;
+  response.setHeader('Content-Range', `bytes ${start}-${end}/${body.length}`);
+  response.setHeader('Content-Length', end - start + 1);
+  response.end(body.subarray(start, end + 1));
+}
+
+/** Starts the site on 127.0.0.1; every made-up host reaches it through the browser's host mapping. */
+export async function startPlayerSite(browser: Browser): Promise<PlayerSite> {
+  let film: Buffer = Buffer.alloc(0);
+  const pages: Record<string, string> = { '/blank': '<!doctype html><title>blank</title>' };
+  const server: Server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://x');
+    const path = url.pathname;
+    const file = files[path];
+    if (file) return sendFile(response, file[0], readFileSync(file[1]));
+    if (path === '/film.webm') return sendFile(response, 'video/webm', film, request.headers.range);
+    response.setHeader('Content-Type', 'text/html; charset=utf-8');
+    const embed = /^\/embed\/(videojs|plyr)$/.exec(path);
+    if (embed) return response.end(playerDocument(embed[1] as PlayerName));
+    const page = /^\/film\/(top|frame|other)\/(videojs|plyr)$/.exec(path);
+    if (page) {
+      return response.end(filmPage(page[2] as PlayerName, page[1] as Placement, port));
+    }
+    response.end(pages[path] ?? '');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  film = await makeFilm(browser, port);
+  return {
+    port,
+    pages,
+    filmUrl: (name, placement) => `http://${siteHost}:${port}/film/${placement}/${name}`,
+    embedUrl: (name, placement) =>
+      `http://${placement === 'other' ? playerHost : siteHost}:${port}/embed/${name}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
