@@ -11,6 +11,10 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '\\.chromium\\.test\\.ts$'],
       setupFiles: ['<rootDir>/test/setupPlatform.ts'],
+      // Beside the preset's own transforms: page code comes in as its text.
+      transform: { '\\.page\\.js$': '<rootDir>/test/pageCodeTransform.js' },
+      setupFilesAfterEnv: ['<rootDir>/test/resetStores.ts'],
+      clearMocks: true,
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-webview|react-native-svg)',
       ],
@@ -23,7 +27,12 @@ module.exports = {
         '<rootDir>/src/**/*.chromium.test.ts',
         '<rootDir>/tools/**/*.chromium.test.ts',
       ],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // Page code first: the pattern after it matches it too.
+      transform: {
+        '\\.page\\.js$': '<rootDir>/test/pageCodeTransform.js',
+        '\\.[jt]sx?$': 'babel-jest',
+      },
+      clearMocks: true,
     },
   ],
 };

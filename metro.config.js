@@ -1,10 +1,12 @@
-// Android builds use Expo's defaults untouched. Web builds exist only for the screen pictures
+// Android builds use Expo's defaults, but for page code (`*.page.js`), which
+// tools/pageCodeTransformer.js embeds as text. Web builds exist only for the screen pictures
 // (tools/screens): there the Android-only native parts are swapped for the harness's stand-ins.
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+config.transformer.babelTransformerPath = require.resolve('./tools/pageCodeTransformer');
 
 const appDir = path.join(__dirname, 'src') + path.sep;
 const platformDir = path.join(appDir, 'platform') + path.sep;

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AboutPage } from './about/AboutPage';
 import { MyWebView } from './browser/MyWebView';
+import { CrashBoundary } from './crash/CrashBoundary';
 import { DialogHost } from './dialogs/DialogHost';
 import { MessageHost } from './dialogs/MessageHost';
 import type { RootStackParamList } from './navigation';
@@ -19,15 +20,23 @@ export function MyApp({ updateAvailable }: { updateAvailable: boolean }) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={MD3LightTheme}>
-        <NavigationContainer theme={DefaultTheme}>
-          <Stack.Navigator initialRouteName="Splash" screenOptions={screenOptions}>
-            <Stack.Screen name="Splash">
-              {(props) => <SplashScreen {...props} updateAvailable={updateAvailable} />}
-            </Stack.Screen>
-            <Stack.Screen name="Browser" component={MyWebView} />
-            <Stack.Screen name="About" component={AboutPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <CrashBoundary>
+          {(restarted) => (
+            // After a restart the new stack starts on a fresh browser screen.
+            <NavigationContainer theme={DefaultTheme}>
+              <Stack.Navigator
+                initialRouteName={restarted ? 'Browser' : 'Splash'}
+                screenOptions={screenOptions}
+              >
+                <Stack.Screen name="Splash">
+                  {(props) => <SplashScreen {...props} updateAvailable={updateAvailable} />}
+                </Stack.Screen>
+                <Stack.Screen name="Browser" component={MyWebView} />
+                <Stack.Screen name="About" component={AboutPage} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          )}
+        </CrashBoundary>
         <DialogHost />
         <MessageHost />
       </PaperProvider>

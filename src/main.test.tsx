@@ -19,7 +19,6 @@ jest.mock('./updates/currentVersion', () => ({
 }));
 
 beforeEach(() => {
-  jest.clearAllMocks();
   jest.mocked(getPlatformFeatures).mockReset().mockResolvedValue([]);
   jest.mocked(setImmersiveSticky).mockReset();
   jest.mocked(setAllowedOrientations).mockReset();

@@ -1,8 +1,8 @@
-// The app's stack from the browser screen up, with the dialogs drawn above it as the root does.
+// The app's stack from the browser screen up, with the dialogs drawn above it as the root does;
+// render it with renderScreen, which adds the theme.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { AboutPage } from '../src/about/AboutPage';
 import { MyWebView } from '../src/browser/MyWebView';
@@ -14,7 +14,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** `children` are drawn above the stack and its dialogs (probes, the message host). */
 export function BrowserStack({ children }: { children?: ReactNode }) {
   return (
-    <PaperProvider>
+    <>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Browser" component={MyWebView} />
@@ -23,6 +23,6 @@ export function BrowserStack({ children }: { children?: ReactNode }) {
       </NavigationContainer>
       <DialogHost />
       {children}
-    </PaperProvider>
+    </>
   );
 }

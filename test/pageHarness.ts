@@ -2,6 +2,7 @@
 // gets the native messaging object, and the sender is the frame's own origin.
 import type { Browser, Page } from 'playwright-core';
 
+import { contentBlocking } from '../src/contentBlocking/contentBlocking';
 import { bridgeScript } from '../src/webview/pageBridge';
 import { fullscreenHandlerName, pageScripts } from '../src/webview/pageScripts';
 import { WebViewController } from '../src/webview/webViewController';
@@ -81,7 +82,7 @@ export async function openAppPage(
   });
   const scripts = bridgeOnly
     ? { beforeContent: bridgeScript(token), afterLoad: bridgeScript(token) }
-    : pageScripts(token);
+    : pageScripts(token, contentBlocking.policyScript);
   if (atDocumentStart) await page.addInitScript(scripts.beforeContent);
   await beforeNavigation?.(page);
   controller.committed(url, true);

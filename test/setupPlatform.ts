@@ -14,7 +14,9 @@ jest.mock('../src/platform/links', () => ({
   canOpenLink: jest.fn(async () => true),
   openLink: jest.fn(async () => undefined),
 }));
+// The error classes stay real: the update check tells its failures apart by them.
 jest.mock('../src/platform/http', () => ({
+  ...jest.requireActual('../src/platform/http'),
   httpGet: jest.fn(async () => {
     throw new Error('no network in screen tests');
   }),

@@ -18,14 +18,21 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { applicationId } from '../src/deployment';
+
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Element = { $?: Record<string, string | undefined> } & Record<string, unknown>;
 
 const repo = path.join(__dirname, '..');
 const copied = ['app.json', 'package.json', 'assets', 'plugins'];
+// Package id and version come from app.json, so a release bumps them there alone.
+const appConfig = JSON.parse(readFileSync(path.join(repo, 'app.json'), 'utf8')) as {
+  expo: { version: string; android: { package: string; versionCode: number } };
+};
 const expected = {
-  packageId: 'team.drovel.kino',
-  versionName: '1.0.0',
+  packageId: appConfig.expo.android.package,
+  versionName: appConfig.expo.version,
+  versionCode: appConfig.expo.android.versionCode,
   splashBackground: '#000000',
   banner: { width: 320, height: 180 },
 };
@@ -94,6 +101,32 @@ const blockedPermissions = [
 ];
 
 const isBlocked = (element: Element) => attr(element, 'tools:node') === 'remove';
+
+/** Changes the activity handles in place: any other one recreates it and the web view. */
+const handledConfigChanges = [
+  'keyboard',
+  'keyboardHidden',
+  'orientation',
+  'screenSize',
+  'screenLayout',
+  'uiMode',
+  'smallestScreenSize',
+  'density',
+  'fontScale',
+  'locale',
+  'layoutDirection',
+  'navigation',
+];
+
+function checkConfigChanges(activity: Element): void {
+  const declared = (attr(activity, 'android:configChanges') ?? '').split('|');
+  const missing = handledConfigChanges.filter((change) => !declared.includes(change));
+  check(
+    `main activity configChanges covers ${handledConfigChanges.join('|')}, each once`,
+    missing.length === 0 && new Set(declared).size === declared.length,
+    declared.join('|'),
+  );
+}
 
 /** Main manifests of the Android libraries installed here, which Gradle merges into the app's. */
 function libraryManifests(): string[] {
@@ -229,6 +262,7 @@ async function checkProject(root: string): Promise<Manifest> {
   );
 
   await checkPermissions(manifest);
+  checkConfigChanges(activity);
 
   for (const feature of optionalFeatures) {
     const found = named(manifest.manifest, 'uses-feature', feature);
@@ -266,6 +300,18 @@ async function checkProject(root: string): Promise<Manifest> {
     `build.gradle versionName "${expected.versionName}"`,
     versionName === expected.versionName,
     `${versionName}`,
+  );
+  const versionCode = Number(/versionCode (\d+)/.exec(gradle)?.[1]);
+  check(
+    `build.gradle versionCode ${expected.versionCode}`,
+    versionCode === expected.versionCode,
+    `${versionCode}`,
+  );
+  // The store link is built from the deployment's id, which must be the package's own.
+  check(
+    `src/deployment.ts applicationId is ${expected.packageId}`,
+    applicationId === expected.packageId,
+    applicationId,
   );
 
   const colors = readFileSync(path.join(main, 'res/values/colors.xml'), 'utf8');

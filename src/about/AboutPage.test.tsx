@@ -1,8 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { supportEmail } from '../deployment';
 import type { RootStackParamList, ScreenProps } from '../navigation';
@@ -11,6 +10,8 @@ import { DeviceFacts, getDeviceFacts } from '../platform/device';
 import { canOpenLink, openLink } from '../platform/links';
 import { focusedStyle } from '../tv/useFocusHighlight';
 import { pressBackKey } from '../../test/backKey';
+import { renderScreen } from '../../test/render';
+import { settle } from '../../test/settle';
 import { AboutPage } from './AboutPage';
 import { _launchEmail, startAboutLoads } from './aboutActions';
 
@@ -95,25 +96,16 @@ function Home({ navigation }: ScreenProps<'Browser'>) {
 }
 
 function renderAbout() {
-  return render(
-    <PaperProvider theme={MD3LightTheme}>
-      <NavigationContainer
-        initialState={{ index: 1, routes: [{ name: 'Browser' }, { name: 'About' }] }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Browser" component={Home} />
-          <Stack.Screen name="About" component={AboutPage} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
+  return renderScreen(
+    <NavigationContainer
+      initialState={{ index: 1, routes: [{ name: 'Browser' }, { name: 'About' }] }}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Browser" component={Home} />
+        <Stack.Screen name="About" component={AboutPage} />
+      </Stack.Navigator>
+    </NavigationContainer>,
   );
-}
-
-/** Lets pending promises and the rejection tracker run. */
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 }
 
 const unhandled: unknown[] = [];
@@ -121,7 +113,6 @@ const onUnhandled = (reason: unknown) => unhandled.push(reason);
 let consoleError: jest.SpyInstance;
 
 beforeEach(() => {
-  jest.clearAllMocks();
   unhandled.length = 0;
   process.on('unhandledRejection', onUnhandled);
   consoleError = jest.spyOn(console, 'error');

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { pressBackKey } from '../../test/backKey';
 import { BrowserStack } from '../../test/BrowserStack';
+import { noInsets, renderScreen } from '../../test/render';
+import { settle } from '../../test/settle';
 import {
   answerNoContent,
   callFromPage,
@@ -23,7 +24,6 @@ import {
   refuseRedirect,
   reportPageScroll,
   reportScript,
-  resetWebViews,
   scrollWebView,
   startDownload,
   startNavigation,
@@ -41,31 +41,20 @@ import { contentBlocking } from '../contentBlocking/contentBlocking';
 import { tvPointerHandlerName, tvPointerLeaveFieldScript, tvPointerScript } from '../tv/tvPointer';
 import { coverTimeoutMs, leaveTimeoutMs } from './usePageLife';
 
-const films = 'https://www.drovelkino.example/films/';
-const film = 'https://www.drovelkino.example/films/42';
+const films = new URL('/films/', homeUrl).href;
+const film = new URL('/films/42', homeUrl).href;
+const site = new URL(homeUrl);
 const outside = 'https://ads.outside.example/landing';
-const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 function renderBrowser(insets = noInsets) {
-  return render(
-    <SafeAreaInsetsContext.Provider value={insets}>
-      <BrowserStack />
-    </SafeAreaInsetsContext.Provider>,
-  );
+  return renderScreen(<BrowserStack />, { insets });
 }
-
-/** Plays a sequence and lets the screen's answers to it (script runs and the like) settle. */
-const play = (step: () => unknown) =>
-  act(async () => {
-    step();
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
 
 /** The start page loads as on a device, its listener run reported by the page. */
 async function openBrowser(): Promise<WebViewDouble> {
   renderBrowser();
   const webView = latestWebView();
-  await play(() => loadStartPage(webView));
+  await settle(() => loadStartPage(webView));
   return webView;
 }
 
@@ -86,8 +75,6 @@ const drawerState = (state: 'Idle' | 'Dragging' | 'Settling') =>
 const errorView = () => screen.queryByText('Повторить');
 const refresh = () => screen.UNSAFE_getByType(RefreshControl);
 beforeEach(async () => {
-  resetWebViews();
-  jest.clearAllMocks();
   await configureTVMode(false);
 });
 
@@ -101,14 +88,14 @@ describe('the loading cover', () => {
     expect(cover()).toBeTruthy();
 
     webView.scripts = 'throw';
-    await play(() => loadStartPage(webView));
+    await settle(() => loadStartPage(webView));
     expect(cover()).toBeTruthy();
 
     webView.scripts = 'run';
-    await play(() => loadDocument(webView, films));
+    await settle(() => loadDocument(webView, films));
     expect(cover()).toBeNull();
-    await play(() => commitDocument(webView, film));
-    await play(() => webView.reload());
+    await settle(() => commitDocument(webView, film));
+    await settle(() => webView.reload());
     expect(cover()).toBeNull();
   });
 
@@ -117,10 +104,10 @@ describe('the loading cover', () => {
     renderBrowser();
     const webView = latestWebView();
     webView.scripts = 'ignore';
-    await play(() => commitDocument(webView, homeUrl, { asked: false }));
-    act(() => jest.advanceTimersByTime(coverTimeoutMs - 1));
+    await settle(() => commitDocument(webView, homeUrl, { asked: false }));
+    await settle(coverTimeoutMs - 1);
     expect(cover()).toBeTruthy();
-    act(() => jest.advanceTimersByTime(1));
+    await settle(1);
     expect(cover()).toBeNull();
   });
 });
@@ -129,7 +116,7 @@ describe('a start page that never shows gives the error view', () => {
   test('a failed load: "Повторить" reloads it', async () => {
     renderBrowser();
     const webView = latestWebView();
-    await play(() => failLoad(webView, homeUrl));
+    await settle(() => failLoad(webView, homeUrl));
     expect(cover()).toBeNull();
     expect(
       screen.getByText('Не удалось открыть страницу. Проверь подключение к интернету.'),
@@ -141,7 +128,7 @@ describe('a start page that never shows gives the error view', () => {
     expect(webView.overlay).toBe('loading');
     expect(screen.queryByTestId('library-loading')).toBeNull();
 
-    await play(() => loadStartPage(webView));
+    await settle(() => loadStartPage(webView));
     expect(errorView()).toBeNull();
   });
 
@@ -155,7 +142,7 @@ describe('a start page that never shows gives the error view', () => {
   ])('%s: "Повторить" opens a fresh screen', async (_name, sequence) => {
     renderBrowser();
     const webView = latestWebView();
-    await play(() => sequence(webView));
+    await settle(() => sequence(webView));
     expect(cover()).toBeNull();
     expect(errorView()).toBeTruthy();
     // Nothing committed, so there is nothing to reload: the start page again, in a new web view.
@@ -167,9 +154,9 @@ describe('a start page that never shows gives the error view', () => {
 
   test('a later page that fails shows the error view too, and going back leaves it', async () => {
     const webView = await openBrowser();
-    await play(() => failLoad(webView, film, { asked: true }));
+    await settle(() => failLoad(webView, film, { asked: true }));
     expect(errorView()).toBeTruthy();
-    await play(() => loadDocument(webView, homeUrl, { asked: false, history: 'back' }));
+    await settle(() => loadDocument(webView, homeUrl, { asked: false, history: 'back' }));
     expect(errorView()).toBeNull();
   });
 });
@@ -194,14 +181,14 @@ test('a refused navigation changes nothing: origin, bridge, scripts, full screen
   renderBrowser();
   const webView = latestWebView();
   webView.scripts = 'ignore'; // the listener run is still on its way
-  await play(() => loadStartPage(webView));
+  await settle(() => loadStartPage(webView));
   callFromPage(webView, 'fullscreenHandler', ['enter']);
-  await play(() => reportPageScroll(webView, false));
+  await settle(() => reportPageScroll(webView, false));
   webView.requestFocus.mockClear();
 
-  await play(() => expect(loadDocument(webView, outside)).toBe('refused'));
+  await settle(() => expect(loadDocument(webView, outside)).toBe('refused'));
   expect(webView.page.url).toBe(homeUrl);
-  await play(() => reportScript(webView));
+  await settle(() => reportScript(webView));
   expect(cover()).toBeNull();
   // The page still speaks for the page; its full screen and scroll state still count.
   expect(pressBackKey()).toBe(false);
@@ -219,22 +206,22 @@ test('a refused navigation changes nothing: origin, bridge, scripts, full screen
 describe('an outside document that got past the decision', () => {
   test('is left at once for the page before it, covered until then, and never heard', async () => {
     const webView = await openBrowser();
-    await play(() => commitDocument(webView, outside, { late: true }));
+    await settle(() => commitDocument(webView, outside, { late: true }));
     expect(webView.stopLoading).toHaveBeenCalledTimes(1);
     expect(webView.goBack).toHaveBeenCalledTimes(1);
     expect(cover()).toBeTruthy();
     callFromPage(webView, 'fullscreenHandler', ['enter']);
     expect(setImmersiveSticky).not.toHaveBeenCalled();
-    await play(() => finishDocument(webView));
+    await settle(() => finishDocument(webView));
     expect(webView.requestFocus).not.toHaveBeenCalled();
 
-    await play(() => loadDocument(webView, homeUrl, { asked: false, history: 'back' }));
+    await settle(() => loadDocument(webView, homeUrl, { asked: false, history: 'back' }));
     expect(cover()).toBeNull();
   });
 
   test('with no page before it, the screen starts over', async () => {
     renderBrowser();
-    await play(() => commitDocument(latestWebView(), outside, { asked: false }));
+    await settle(() => commitDocument(latestWebView(), outside, { asked: false }));
     expect(webViews).toHaveLength(2);
     expect(latestWebView().props.source).toEqual({ uri: homeUrl });
   });
@@ -242,11 +229,11 @@ describe('an outside document that got past the decision', () => {
   test('a start page that leads outside again stops at the error view; "Повторить" starts over', async () => {
     renderBrowser();
     // Its server redirects outside, and the decision answers too late each time.
-    await play(() => commitDocument(latestWebView(), outside, { late: true }));
+    await settle(() => commitDocument(latestWebView(), outside, { late: true }));
     const second = latestWebView();
-    await play(() => commitDocument(second, outside, { late: true }));
+    await settle(() => commitDocument(second, outside, { late: true }));
     expect(second.stopLoading).toHaveBeenCalledTimes(1);
-    await play(() => finishDocument(second)); // the stopped load's finish
+    await settle(() => finishDocument(second)); // the stopped load's finish
     expect(webViews).toHaveLength(2);
     expect(cover()).toBeNull();
     expect(errorView()).toBeTruthy();
@@ -259,37 +246,37 @@ describe('an outside document that got past the decision', () => {
 
   test('a back press while the screen leaves it is used up', async () => {
     const webView = await openBrowser();
-    await play(() => loadDocument(webView, films));
-    await play(() => commitDocument(webView, outside, { late: true }));
+    await settle(() => loadDocument(webView, films));
+    await settle(() => commitDocument(webView, outside, { late: true }));
     expect(webView.goBack).toHaveBeenCalledTimes(1);
     expect(pressBackKey()).toBe(false);
     fireEvent.press(screen.getByLabelText('Назад'));
     expect(webView.goBack).toHaveBeenCalledTimes(1);
 
-    await play(() => commitHistoryMove(webView, 'back'));
+    await settle(() => commitHistoryMove(webView, 'back'));
     expect(pressBackKey()).toBe(false);
     expect(webView.goBack).toHaveBeenCalledTimes(2);
   });
 
   test('a URL change of the outside page before the screen reacts takes no second step back', async () => {
     const webView = await openBrowser();
-    await play(() => loadDocument(webView, films));
-    await play(() => commitDocument(webView, outside, { late: true }));
-    await play(() => changeInDocument(webView, outside + '?offer=1', 'replaceState'));
+    await settle(() => loadDocument(webView, films));
+    await settle(() => commitDocument(webView, outside, { late: true }));
+    await settle(() => changeInDocument(webView, outside + '?offer=1', 'replaceState'));
     expect(webView.goBack).toHaveBeenCalledTimes(1);
     // A second stop would abort the step back itself.
     expect(webView.stopLoading).toHaveBeenCalledTimes(1);
-    await play(() => commitHistoryMove(webView, 'back'));
-    await play(() => finishDocument(webView));
+    await settle(() => commitHistoryMove(webView, 'back'));
+    await settle(() => finishDocument(webView));
     expect(cover()).toBeNull();
   });
 
   /** The page, then an outside document the screen is leaving, its stopped load finished. */
   async function leavingOutside() {
     const webView = await openBrowser();
-    await play(() => loadDocument(webView, films));
-    await play(() => commitDocument(webView, outside, { late: true }));
-    await play(() => finishDocument(webView));
+    await settle(() => loadDocument(webView, films));
+    await settle(() => commitDocument(webView, outside, { late: true }));
+    await settle(() => finishDocument(webView));
     expect(cover()).toBeTruthy();
     return webView;
   }
@@ -301,8 +288,8 @@ describe('an outside document that got past the decision', () => {
     expect(pressBackKey()).toBe(false);
     expect(webView.goBack).toHaveBeenCalledTimes(2);
     // This time the page before comes.
-    await play(() => commitHistoryMove(webView, 'back'));
-    await play(() => finishDocument(webView));
+    await settle(() => commitHistoryMove(webView, 'back'));
+    await settle(() => finishDocument(webView));
     expect(errorView()).toBeNull();
     expect(cover()).toBeNull();
     expect(pressBackKey()).toBe(false);
@@ -313,7 +300,7 @@ describe('an outside document that got past the decision', () => {
     'a step back that ends with no page (%s) gives the error view and the keys back',
     async (outcome) => {
       const webView = await leavingOutside();
-      await play(() => endHistoryMoveUncommitted(webView, 'back', outcome));
+      await settle(() => endHistoryMoveUncommitted(webView, 'back', outcome));
       await expectLeavingGivenUp(webView);
     },
   );
@@ -321,15 +308,15 @@ describe('an outside document that got past the decision', () => {
   test('a step back that brings no page in time gives the error view and the keys back', async () => {
     jest.useFakeTimers();
     const webView = await leavingOutside();
-    act(() => jest.advanceTimersByTime(leaveTimeoutMs - 1));
+    await settle(leaveTimeoutMs - 1);
     expect(cover()).toBeTruthy();
-    act(() => jest.advanceTimersByTime(1));
+    await settle(1);
     await expectLeavingGivenUp(webView);
   });
 
   test('"Повторить" over an outside page that could not be left opens a fresh screen', async () => {
     const webView = await leavingOutside();
-    await play(() => endHistoryMoveUncommitted(webView, 'back', 'no-content'));
+    await settle(() => endHistoryMoveUncommitted(webView, 'back', 'no-content'));
     fireEvent.press(screen.getByText('Повторить'));
     expect(webView.reload).not.toHaveBeenCalled();
     expect(webViews).toHaveLength(2);
@@ -339,15 +326,15 @@ describe('an outside document that got past the decision', () => {
 describe('a back or forward move, and a download', () => {
   test('back while the page still loads brings a new page: its full screen and scroll end', async () => {
     const webView = await openBrowser();
-    await play(() => loadDocument(webView, films));
-    await play(() => commitDocument(webView, film));
-    await play(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
-    await play(() => reportPageScroll(webView, false));
+    await settle(() => loadDocument(webView, films));
+    await settle(() => commitDocument(webView, film));
+    await settle(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+    await settle(() => reportPageScroll(webView, false));
     jest.clearAllMocks();
 
     fireEvent.press(screen.getByLabelText('Назад'));
     expect(webView.goBack).toHaveBeenCalledTimes(1);
-    await play(() => commitHistoryMove(webView, 'back'));
+    await settle(() => commitHistoryMove(webView, 'back'));
     expect(releaseScreen).toHaveBeenCalledTimes(1);
     expect(setEdgeToEdge).toHaveBeenCalledTimes(1);
     expect(refresh().props.enabled).toBe(true);
@@ -355,22 +342,22 @@ describe('a back or forward move, and a download', () => {
 
   test('back to an entry of the same page after its load stays a URL change', async () => {
     const webView = await openBrowser();
-    await play(() => changeInDocument(webView, homeUrl + 'catalogue', 'pushState'));
-    await play(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+    await settle(() => changeInDocument(webView, homeUrl + 'catalogue', 'pushState'));
+    await settle(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
     jest.clearAllMocks();
     fireEvent.press(screen.getByLabelText('Назад'));
     expect(webView.goBack).toHaveBeenCalledTimes(1);
-    await play(() => commitHistoryMove(webView, 'back', { sameDocument: true }));
+    await settle(() => commitHistoryMove(webView, 'back', { sameDocument: true }));
     expect(setEdgeToEdge).not.toHaveBeenCalled();
     expect(releaseScreen).not.toHaveBeenCalled();
   });
 
   test('a link that became a download leaves the page as it is, URL changes included', async () => {
     const webView = await openBrowser();
-    await play(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+    await settle(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
     jest.clearAllMocks();
     expect(startDownload(webView, homeUrl + 'files/film.mp4')).toBe('downloading');
-    await play(() => changeInDocument(webView, homeUrl + 'catalogue', 'pushState'));
+    await settle(() => changeInDocument(webView, homeUrl + 'catalogue', 'pushState'));
     expect(releaseScreen).not.toHaveBeenCalled();
     expect(setEdgeToEdge).not.toHaveBeenCalled();
   });
@@ -384,16 +371,16 @@ describe('a URL change of the shown page while a link is on its way', () => {
   ])("(%s) is the same page; the link's own commit is the new one", async (_name, change) => {
     await configureTVMode(true);
     const webView = await openBrowser();
-    await play(() => reportPageScroll(webView, false));
+    await settle(() => reportPageScroll(webView, false));
     expect(startNavigation(webView, homeUrl + 'go/42')).toBe('started');
     expect(redirectNavigation(webView, film)).toBe('redirected');
-    await play(() => change(webView));
+    await settle(() => change(webView));
     expect(refresh().props.enabled).toBe(false);
     expect(webView.requestFocus).toHaveBeenCalledTimes(1);
 
-    await play(() => commitNavigation(webView));
+    await settle(() => commitNavigation(webView));
     expect(refresh().props.enabled).toBe(true);
-    await play(() => finishDocument(webView));
+    await settle(() => finishDocument(webView));
     expect(webView.requestFocus).toHaveBeenCalledTimes(2);
   });
 });
@@ -428,15 +415,15 @@ describe('pull-to-refresh', () => {
     expect(refresh().props.enabled).toBe(true);
     expect(refresh().props.size).toBe('default'); // the 2.5 dp stroke
 
-    await play(() => scrollWebView(webView, 300));
+    await settle(() => scrollWebView(webView, 300));
     expect(refresh().props.enabled).toBe(false);
-    await play(() => scrollWebView(webView, 0));
+    await settle(() => scrollWebView(webView, 0));
     expect(refresh().props.enabled).toBe(true);
 
-    await play(() => reportPageScroll(webView, false)); // an inner scroller moved down
+    await settle(() => reportPageScroll(webView, false)); // an inner scroller moved down
     expect(refresh().props.enabled).toBe(false);
     // A new page starts at its top.
-    await play(() => loadDocument(webView, film));
+    await settle(() => loadDocument(webView, film));
     expect(refresh().props.enabled).toBe(true);
   });
 
@@ -470,11 +457,11 @@ describe('the remote in TV mode', () => {
   test('focus goes to each new page once, after its first finish', async () => {
     const webView = await openBrowser();
     expect(webView.requestFocus).toHaveBeenCalledTimes(1);
-    await play(() => changeInDocument(webView, homeUrl + '#top', 'hash'));
-    await play(() => changeInDocument(webView, homeUrl + 'series', 'pushState'));
-    await play(() => loadDocument(webView, outside));
+    await settle(() => changeInDocument(webView, homeUrl + '#top', 'hash'));
+    await settle(() => changeInDocument(webView, homeUrl + 'series', 'pushState'));
+    await settle(() => loadDocument(webView, outside));
     expect(webView.requestFocus).toHaveBeenCalledTimes(1);
-    await play(() => loadDocument(webView, films));
+    await settle(() => loadDocument(webView, films));
     expect(webView.requestFocus).toHaveBeenCalledTimes(2);
   });
 
@@ -523,16 +510,16 @@ describe('the remote in TV mode', () => {
     async (_name, open, close) => {
       renderBrowser();
       const webView = latestWebView();
-      await play(() => commitDocument(webView, homeUrl, { asked: false, history: 'same' }));
+      await settle(() => commitDocument(webView, homeUrl, { asked: false, history: 'same' }));
       for (const step of open) await act(async () => step());
       try {
-        await play(() => finishDocument(webView));
+        await settle(() => finishDocument(webView));
         expect(webView.requestFocus).not.toHaveBeenCalled();
       } finally {
         // A dialog left open would outlive this test.
         await act(async () => close());
       }
-      await play(() => loadDocument(webView, films));
+      await settle(() => loadDocument(webView, films));
       expect(webView.requestFocus).toHaveBeenCalledTimes(1);
     },
   );
@@ -540,14 +527,14 @@ describe('the remote in TV mode', () => {
   test('a reload or a page while the app bar has focus takes none', async () => {
     const webView = await openBrowser();
     fireEvent.press(screen.getByLabelText('Обновить'));
-    await play(() => loadDocument(webView, homeUrl, { asked: false, history: 'same' }));
+    await settle(() => loadDocument(webView, homeUrl, { asked: false, history: 'same' }));
     expect(webView.requestFocus).toHaveBeenCalledTimes(1);
 
     fireEvent(screen.getByLabelText('Назад'), 'focus');
-    await play(() => loadDocument(webView, films));
+    await settle(() => loadDocument(webView, films));
     expect(webView.requestFocus).toHaveBeenCalledTimes(1);
     fireEvent(screen.getByLabelText('Назад'), 'blur');
-    await play(() => loadDocument(webView, film));
+    await settle(() => loadDocument(webView, film));
     expect(webView.requestFocus).toHaveBeenCalledTimes(2);
   });
 });
@@ -564,15 +551,15 @@ describe('the TV pointer', () => {
 
     await act(async () => toggleTVMode());
     expect(ran(webView, tvPointerScript(true))).toBe(1);
-    await play(() => loadDocument(webView, films));
+    await settle(() => loadDocument(webView, films));
     expect(ran(webView, tvPointerScript(true))).toBe(2);
     // A URL change is the same page: the pointer is already there.
-    await play(() => changeInDocument(webView, films + '#season-2', 'hash'));
+    await settle(() => changeInDocument(webView, films + '#season-2', 'hash'));
     expect(ran(webView, tvPointerScript(true))).toBe(2);
 
     await act(async () => toggleTVMode());
     expect(ran(webView, tvPointerScript(false))).toBe(1);
-    await play(() => loadDocument(webView, film));
+    await settle(() => loadDocument(webView, film));
     expect(ran(webView, tvPointerScript(true))).toBe(2);
     expect(webView.reload).not.toHaveBeenCalled();
   });
@@ -580,8 +567,8 @@ describe('the TV pointer', () => {
   test('the back key takes the arrows back from a text field before it walks history', async () => {
     await configureTVMode(true);
     const webView = await openBrowser();
-    await play(() => loadDocument(webView, films));
-    await play(() => callFromPage(webView, tvPointerHandlerName, ['field', true]));
+    await settle(() => loadDocument(webView, films));
+    await settle(() => callFromPage(webView, tvPointerHandlerName, ['field', true]));
 
     expect(pressBackKey()).toBe(false);
     expect(ran(webView, tvPointerLeaveFieldScript)).toBe(1);
@@ -590,8 +577,8 @@ describe('the TV pointer', () => {
     expect(webView.goBack).toHaveBeenCalledTimes(1);
 
     // A new page has no field with the keys, whatever the old one said.
-    await play(() => callFromPage(webView, tvPointerHandlerName, ['field', true]));
-    await play(() => loadDocument(webView, film));
+    await settle(() => callFromPage(webView, tvPointerHandlerName, ['field', true]));
+    await settle(() => loadDocument(webView, film));
     pressBackKey();
     expect(ran(webView, tvPointerLeaveFieldScript)).toBe(1);
   });
@@ -600,11 +587,11 @@ describe('the TV pointer', () => {
 describe('the screen stays on while the page is full screen', () => {
   test('"enter" holds it once; "exit" lets go', async () => {
     const webView = await openBrowser();
-    await play(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
-    await play(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+    await settle(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+    await settle(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
     expect(keepScreenOn).toHaveBeenCalledTimes(1);
     expect(releaseScreen).not.toHaveBeenCalled();
-    await play(() => callFromPage(webView, 'fullscreenHandler', ['exit']));
+    await settle(() => callFromPage(webView, 'fullscreenHandler', ['exit']));
     expect(releaseScreen).toHaveBeenCalledTimes(1);
   });
 
@@ -614,9 +601,9 @@ describe('the screen stays on while the page is full screen', () => {
   ])('%s lets go', async (_name, leave) => {
     const { unmount } = renderBrowser();
     const webView = latestWebView();
-    await play(() => loadStartPage(webView));
-    await play(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
-    await play(() => leave(webView, unmount));
+    await settle(() => loadStartPage(webView));
+    await settle(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+    await settle(() => leave(webView, unmount));
     expect(keepScreenOn).toHaveBeenCalledTimes(1);
     expect(releaseScreen).toHaveBeenCalledTimes(1);
   });
@@ -625,10 +612,10 @@ describe('the screen stays on while the page is full screen', () => {
 test.each<[string, unknown]>([
   ['missing', undefined],
   ['not a string', 42],
-  ['an object', { origin: 'https://www.drovelkino.example' }],
-  ['another origin behind a backslash', 'https://evil.example\\@www.drovelkino.example/'],
-  ['another origin with credentials', 'https://www.drovelkino.example@evil.example/'],
-  ['spelt with controls', 'https://www.drovelkino.example\u0000.evil.example/'],
+  ['an object', { origin: site.origin }],
+  ['another origin behind a backslash', `https://evil.example\\@${site.host}/`],
+  ['another origin with credentials', `https://${site.host}@evil.example/`],
+  ['spelt with controls', `https://${site.host}\u0000.evil.example/`],
   ['a frame of another origin', 'https://player.videoframe.net'],
 ])('a page message whose sender is %s reaches no handler', async (_name, sender) => {
   const webView = await openBrowser();
@@ -662,8 +649,8 @@ test('buttons follow the history the web view reports', async () => {
   expect(webView.goBack).not.toHaveBeenCalled();
   expect(webView.goForward).not.toHaveBeenCalled();
 
-  await play(() => loadDocument(webView, films));
-  await play(() => loadDocument(webView, homeUrl, { asked: false, history: 'back' }));
+  await settle(() => loadDocument(webView, films));
+  await settle(() => loadDocument(webView, homeUrl, { asked: false, history: 'back' }));
   fireEvent.press(screen.getByLabelText('Назад'));
   fireEvent.press(screen.getByLabelText('Вперёд'));
   fireEvent.press(screen.getByLabelText('Обновить'));
@@ -675,20 +662,20 @@ test('buttons follow the history the web view reports', async () => {
 describe('the back key', () => {
   test('walks the page history, then leaves the app', async () => {
     const webView = await openBrowser();
-    await play(() => loadDocument(webView, films));
+    await settle(() => loadDocument(webView, films));
     expect(pressBackKey()).toBe(false);
     expect(webView.goBack).toHaveBeenCalledTimes(1);
 
-    await play(() => loadDocument(webView, homeUrl, { asked: false, history: 'back' }));
+    await settle(() => loadDocument(webView, homeUrl, { asked: false, history: 'back' }));
     expect(pressBackKey()).toBe(true);
     expect(webView.goBack).toHaveBeenCalledTimes(1);
   });
 
   test('leaves full screen first, and full screen outlives URL changes but not its page', async () => {
     const webView = await openBrowser();
-    await play(() => loadDocument(webView, films));
+    await settle(() => loadDocument(webView, films));
     callFromPage(webView, 'fullscreenHandler', ['enter']);
-    await play(() => changeInDocument(webView, films + '#episode-2', 'hash'));
+    await settle(() => changeInDocument(webView, films + '#episode-2', 'hash'));
 
     expect(pressBackKey()).toBe(false);
     expect(webView.goBack).not.toHaveBeenCalled();
@@ -701,7 +688,7 @@ describe('the back key', () => {
     // A page that goes while full screen sends no "exit": the new page counts as one.
     callFromPage(webView, 'fullscreenHandler', ['enter']);
     jest.clearAllMocks();
-    await play(() => commitDocument(webView, film));
+    await settle(() => commitDocument(webView, film));
     expect(setEdgeToEdge).toHaveBeenCalledTimes(1);
     expect(pressBackKey()).toBe(false);
     expect(webView.goBack).toHaveBeenCalledTimes(1);
@@ -729,11 +716,11 @@ test('a URL change while the page still loads keeps its scripts: the cover goes 
   renderBrowser();
   const webView = latestWebView();
   webView.scripts = 'ignore';
-  await play(() => commitDocument(webView, homeUrl, { asked: false }));
-  await play(() => changeInDocument(webView, homeUrl + 'catalogue', 'replaceState'));
-  await play(() => finishDocument(webView));
-  await play(() => changeInDocument(webView, homeUrl + 'catalogue#top', 'hash'));
-  await play(() => reportScript(webView));
+  await settle(() => commitDocument(webView, homeUrl, { asked: false }));
+  await settle(() => changeInDocument(webView, homeUrl + 'catalogue', 'replaceState'));
+  await settle(() => finishDocument(webView));
+  await settle(() => changeInDocument(webView, homeUrl + 'catalogue#top', 'hash'));
+  await settle(() => reportScript(webView));
   expect(cover()).toBeNull();
 });
 

@@ -13,6 +13,7 @@ import { SideMenuDrawer } from '../sideMenu/SideMenuDrawer';
 import { LoadErrorView } from './LoadErrorView';
 import { useBrowserBackKey } from './useBrowserBackKey';
 import { useFullscreenKeepAwake } from './useFullscreenKeepAwake';
+import { useKeyboardInset } from './useKeyboardInset';
 import { useSideMenu } from '../sideMenu/useSideMenu';
 import { useTvPointer } from '../tv/useTvPointer';
 import { usePageLife } from './usePageLife';
@@ -58,6 +59,7 @@ function BarAction({ icon, label, onPress, onFocus, onBlur }: BarActionProps) {
 export function MyWebView({ navigation, route }: ScreenProps<'Browser'>) {
   const tvMode = useIsTVMode();
   const insets = useSafeAreaInsets();
+  const paddingBottom = useKeyboardInset(insets.bottom);
   const keepAwake = useFullscreenKeepAwake();
   const browser = usePageLife({
     startOver: (reason) =>
@@ -105,7 +107,7 @@ export function MyWebView({ navigation, route }: ScreenProps<'Browser'>) {
       renderNavigationView={() => <SideMenuDrawer open={isDrawerOpen} onChoose={choose} />}
     >
       {/* Clear of the system bars whenever they show (the app bar keeps the top one clear). */}
-      <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="browser-screen">
+      <View style={[styles.screen, { paddingBottom }]} testID="browser-screen">
         <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
           <BarAction icon="menu" label="Меню" onPress={openDrawer} {...barFocus} />
           {/* Over the whole bar, so the title sits at its centre whatever the buttons. */}

@@ -3,8 +3,6 @@ import { act, renderHook } from '@testing-library/react-native';
 import { keepScreenOn, releaseScreen } from '../platform/keepAwake';
 import { KeepAwakeEvent, useFullscreenKeepAwake } from './useFullscreenKeepAwake';
 
-beforeEach(() => jest.clearAllMocks());
-
 function told(events: KeepAwakeEvent[]) {
   const hook = renderHook(() => useFullscreenKeepAwake());
   act(() => events.forEach((event) => hook.result.current(event)));

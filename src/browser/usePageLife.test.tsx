@@ -30,7 +30,7 @@ test('observers hear each new document, its first finish and every full-screen c
   };
   render(<Page {...options} />);
   const webView = latestWebView();
-  const films = 'https://www.drovelkino.example/films/';
+  const films = new URL('/films/', homeUrl).href;
   await act(async () => {
     commitDocument(webView, homeUrl, { asked: false, history: 'same' });
     changeInDocument(webView, homeUrl + 'catalogue', 'pushState');

@@ -67,7 +67,7 @@ export function usePageLife(options: PageLifeOptions) {
   const leavingOutside = useRef(false);
   const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [token] = useState(newBridgeToken);
-  const [scripts] = useState(() => pageScripts(token));
+  const [scripts] = useState(() => pageScripts(token, contentBlocking.policyScript));
   const _webViewController = useRef<WebViewController | null>(null);
   const webViewRef = useRef<WebView | null>(null);
   const pageFullscreen = useRef(false);

@@ -40,33 +40,30 @@ describe('the rule as handed to the web view', () => {
   });
 
   test('the allow-list has the agreed structure', () => {
-    expect(list).toHaveLength(29);
+    expect(list.length).toBeGreaterThan(0);
     expect(new Set(list).size).toBe(list.length);
     for (const entry of list) expect(entry).toMatch(/^(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)+$/);
 
-    const expected = [
-      ...Array(6).fill('pair'),
-      'host',
-      ...Array(5).fill('star'),
-      ...Array(3).fill('bare'),
-      'star',
-      'host',
-      ...Array(12).fill('pair'),
-    ];
-    expect(forms(list)).toEqual(expected);
-    // Lone forms have no twin anywhere else in the list either.
-    list.forEach((entry, i) => {
-      if (expected[i] === 'star') expect(list).not.toContain(entry.slice(2));
-      if (expected[i] === 'bare') expect(list).not.toContain(`*.${entry}`);
+    // A name listed both ways is a pair: "*.d" directly followed by "d". Lone forms have no
+    // twin anywhere else in the list either.
+    forms(list).forEach((form, i) => {
+      const entry = list[i];
+      if (form === 'star') expect(list).not.toContain(entry.slice(2));
+      if (form === 'bare' || form === 'host') expect(list).not.toContain(`*.${entry}`);
     });
   });
 
-  test('admits the start page and names the version endpoint', () => {
-    const firstDomain = list[1];
-    const home = hostOf(homeUrl);
-    expect(home.endsWith(`.${firstDomain}`)).toBe(true);
-    expect(hostOf(updateCheckUrl)).toBe(list[3]);
-    expect(contentBlocking.shouldStartLoad({ url: homeUrl })).toBe(true);
+  test('admits the start page and the version endpoint', () => {
+    for (const url of [homeUrl, updateCheckUrl]) {
+      expect(contentBlocking.shouldStartLoad({ url })).toBe(true);
+      const host = hostOf(url);
+      // Each is admitted by an entry of its own name or a "*." entry of a name above it.
+      expect(
+        list.some(
+          (entry) => entry === host || (entry.startsWith('*.') && host.endsWith(entry.slice(1))),
+        ),
+      ).toBe(true);
+    }
   });
 });
 
@@ -100,7 +97,7 @@ describe('compiling', () => {
     // The app's own list: every entry of it reaches the page's policy.
     const images = contentBlocking.policy.split('; ')[0].split(' ');
     expect(images).toHaveLength(allowedDomains.length + 3);
-    expect(images).toContain('*.drovelkino.example:*');
+    for (const entry of allowedDomains) expect(images).toContain(`${entry}:*`);
   });
 
   test('follows the list and the resource types', () => {

@@ -1,10 +1,17 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
+import {
+  hostMappingArgs,
+  routeOf,
+  send,
+  startPageServer,
+  type PageServer,
+} from '../../test/pageServer';
 import { launchChromium } from '../../tools/chromium';
 import { allowedDomains, homeUrl } from '../deployment';
 import { contentBlocking } from './contentBlocking';
@@ -34,21 +41,12 @@ const pixel = Buffer.from(
   'base64',
 );
 
-let server: Server;
-let port: number;
+let server: PageServer;
 let browser: Browser;
-const seen = new Set<string>();
-const sockets = new Set<Socket>();
 let releaseGate: () => void = () => {};
 let gate: Promise<void> = Promise.resolve();
 
-function urlOf(request: IncomingMessage): string {
-  return `http://${request.headers.host}${request.url}`;
-}
-
-function at(host: string, rest: string): string {
-  return `http://${host}:${port}${rest}`;
-}
+const at = (host: string, rest: string) => server.at(host, rest);
 
 // The page's own parser waits on a script in <head> until the test lets it go, as a slow page
 // would; meanwhile the preload scanner already sees the <img> elements below it.
@@ -62,56 +60,50 @@ function pageHtml(): string {
 }
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    seen.add(urlOf(request));
-    const send = (type: string, body: string | Buffer) => {
-      response.writeHead(200, { 'content-type': type, 'access-control-allow-origin': '*' });
-      response.end(body);
-    };
-    const route = (request.url ?? '/').split('?')[0];
-    switch (route) {
-      case '/':
-        return send('text/html', pageHtml());
-      case '/gate.js':
-        return void gate.then(() => send('text/javascript', 'window.gateRan = true;'));
-      case '/pixel.png':
-        return send('image/png', pixel);
-      case '/frame.html':
-        return send('text/html', '<script>parent.postMessage(location.href, "*")</script>');
-      case '/data.json':
-        return send('application/json', '{"ok":true}');
-      case '/late.js':
-        return send('text/javascript', 'window.lateRan = true;');
-      case '/style.css':
-        return send('text/css', 'body { outline: 3px solid rgb(1, 2, 3); }');
-      case '/font.ttf':
-        return send('font/ttf', readFileSync(fontFile));
-      default:
-        response.writeHead(404).end();
-    }
-  });
-  // Just enough of the WebSocket handshake for the page to see the socket open.
-  server.on('upgrade', (request: IncomingMessage, socket: Socket) => {
-    seen.add(urlOf(request));
-    sockets.add(socket);
-    const accept = createHash('sha1')
-      .update(`${request.headers['sec-websocket-key']}258EAFA5-E914-47DA-95CA-C5AB0DC85B11`)
-      .digest('base64');
-    socket.write(
-      'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
-        `Sec-WebSocket-Accept: ${accept}\r\n\r\n`,
-    );
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  port = (server.address() as AddressInfo).port;
-  browser = await launchChromium(['--host-resolver-rules=MAP * 127.0.0.1']);
+  server = await startPageServer(
+    (request, response) => {
+      const answer = (type: string, body: string | Buffer) =>
+        send(response, body, type, { 'access-control-allow-origin': '*' });
+      switch (routeOf(request)) {
+        case '/':
+          return answer('text/html', pageHtml());
+        case '/gate.js':
+          return void gate.then(() => answer('text/javascript', 'window.gateRan = true;'));
+        case '/pixel.png':
+          return answer('image/png', pixel);
+        case '/frame.html':
+          return answer('text/html', '<script>parent.postMessage(location.href, "*")</script>');
+        case '/data.json':
+          return answer('application/json', '{"ok":true}');
+        case '/late.js':
+          return answer('text/javascript', 'window.lateRan = true;');
+        case '/style.css':
+          return answer('text/css', 'body { outline: 3px solid rgb(1, 2, 3); }');
+        case '/font.ttf':
+          return answer('font/ttf', readFileSync(fontFile));
+        default:
+          response.writeHead(404).end();
+      }
+    },
+    { upgrade: handshake },
+  );
+  browser = await launchChromium(hostMappingArgs);
 });
+
+// Just enough of the WebSocket handshake for the page to see the socket open.
+function handshake(request: IncomingMessage, socket: Socket): void {
+  const accept = createHash('sha1')
+    .update(`${request.headers['sec-websocket-key']}258EAFA5-E914-47DA-95CA-C5AB0DC85B11`)
+    .digest('base64');
+  socket.write(
+    'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+      `Sec-WebSocket-Accept: ${accept}\r\n\r\n`,
+  );
+}
 
 afterAll(async () => {
   await browser?.close();
-  for (const socket of sockets) socket.destroy();
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await server?.close();
 });
 
 type Probe = { name: string; kind: 'image' | 'frame' | 'fetch' | 'xhr' | 'socket'; url: string };
@@ -132,8 +124,16 @@ function probes(): Probe[] {
     { name: 'fetch, outside', kind: 'fetch', url: at('api.outside.example', '/data.json') },
     { name: 'xhr, admitted', kind: 'xhr', url: at(pairDomain, '/data.json') },
     { name: 'xhr, outside', kind: 'xhr', url: at('xhr.outside.example', '/data.json') },
-    { name: 'socket, admitted', kind: 'socket', url: `ws://live.${pairDomain}:${port}/socket` },
-    { name: 'socket, outside', kind: 'socket', url: `ws://ws.outside.example:${port}/socket` },
+    {
+      name: 'socket, admitted',
+      kind: 'socket',
+      url: `ws://live.${pairDomain}:${server.port}/socket`,
+    },
+    {
+      name: 'socket, outside',
+      kind: 'socket',
+      url: `ws://ws.outside.example:${server.port}/socket`,
+    },
   ];
   // Every probe gets a URL of its own, so the server's log tells which ones arrived.
   return list.map((probe, i) => ({
@@ -230,7 +230,7 @@ describe.each([
   ['at document start', true],
 ])('in Chromium, with the policy injected %s', (_, atDocumentStart) => {
   test('blocks images, frames and connections from outside hosts, and nothing else', async () => {
-    seen.clear();
+    server.requests.length = 0;
     gate = new Promise((resolve) => (releaseGate = resolve));
     const context = await browser.newContext();
     const page = await context.newPage();
@@ -274,7 +274,9 @@ describe.each([
         ),
       );
       // Blocked loads never reach the network.
-      const arrived = list.filter((probe) => seen.has(probe.url.replace(/^ws:/, 'http:')));
+      const arrived = list.filter((probe) =>
+        server.requests.includes(probe.url.replace(/^ws:/, 'http:')),
+      );
       expect(arrived.map((probe) => probe.name)).toEqual(
         list.filter(admitted).map((probe) => probe.name),
       );

@@ -1,7 +1,13 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage } from 'node:http';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import {
+  hostMappingArgs,
+  routeOf,
+  send,
+  startPageServer,
+  type PageServer,
+} from '../../test/pageServer';
 import { launchChromium } from '../../tools/chromium';
 import { allowedDomains, homeUrl } from '../deployment';
 import { contentBlocking } from './contentBlocking';
@@ -18,15 +24,13 @@ const refusedHost = 'ads.outside.example';
 const allowList = compileAllowList(allowedDomains);
 const appAdmits = compileHostMatcher(allowList);
 
-let server: Server;
-let port: number;
+let server: PageServer;
 let browser: Browser;
-const seen: string[] = [];
 const pages = new Map<string, string>();
 let releaseGate: () => void = () => {};
 let gate: Promise<void> = Promise.resolve();
 
-const at = (host: string, rest: string) => `http://${host}:${port}${rest}`;
+const at = (host: string, rest: string) => server.at(host, rest);
 const colourOf = (request: IncomingMessage) =>
   appAdmits((request.headers.host ?? '').split(':')[0]) ? '#00ff00' : '#ff0000';
 
@@ -49,48 +53,41 @@ const sharedWorkerJs = `onconnect = function (event) {
 };`;
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    seen.push(`http://${request.headers.host}${request.url}`);
-    const send = (type: string, body: string) => {
-      response.writeHead(200, {
-        'content-type': type,
+  server = await startPageServer((request, response) => {
+    const answer = (type: string, body: string) =>
+      send(response, body, type, {
         'access-control-allow-origin': '*',
         'cache-control': 'no-store',
       });
-      response.end(body);
-    };
-    const [route, query = ''] = (request.url ?? '/').split('?');
-    switch (route) {
+    const query = (request.url ?? '').split('?')[1] ?? '';
+    switch (routeOf(request)) {
       case '/page':
-        return send('text/html', pages.get(query) ?? '');
+        return answer('text/html', pages.get(query) ?? '');
       case '/gate.js':
-        return void gate.then(() => send('text/javascript', 'window.gateRan = true;'));
+        return void gate.then(() => answer('text/javascript', 'window.gateRan = true;'));
       case '/picture.svg':
-        return send(
+        return answer(
           'image/svg+xml',
           `<svg xmlns="http://www.w3.org/2000/svg" width="30" height="30"><rect width="30" height="30" fill="${colourOf(request)}"/></svg>`,
         );
       case '/frame.html':
-        return send('text/html', frameHtml(colourOf(request)));
+        return answer('text/html', frameHtml(colourOf(request)));
       case '/data.json':
-        return send('application/json', '{"ok":true}');
+        return answer('application/json', '{"ok":true}');
       case '/worker.js':
-        return send('text/javascript', workerJs);
+        return answer('text/javascript', workerJs);
       case '/shared.js':
-        return send('text/javascript', sharedWorkerJs);
+        return answer('text/javascript', sharedWorkerJs);
       default:
         response.writeHead(404).end();
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  port = (server.address() as AddressInfo).port;
-  browser = await launchChromium(['--host-resolver-rules=MAP * 127.0.0.1']);
+  browser = await launchChromium(hostMappingArgs);
 });
 
 afterAll(async () => {
   await browser?.close();
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await server?.close();
 });
 
 type Kind =
@@ -198,9 +195,20 @@ const readColoursSource = `async function ({ png, boxes }) {
   });
 }`;
 
-/** What each element with the given id shows, after the page has had time to draw. */
+/**
+ * What each element with the given id shows, read once every admitted one ("admitted" in its
+ * id) shows green: a refused twin, named by the same page, would have drawn by then too.
+ */
 async function colours(page: Page, ids: readonly string[]): Promise<Record<string, Verdict>> {
-  await page.waitForTimeout(400);
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const shown = await coloursNow(page, ids);
+    const drawn = ids.every((id) => !id.includes('admitted') || shown[id] === 'green');
+    if (drawn || Date.now() > deadline) return shown;
+  }
+}
+
+async function coloursNow(page: Page, ids: readonly string[]): Promise<Record<string, Verdict>> {
   const boxes = await Promise.all(
     ids.map(async (id) => {
       const found = await page.$(`#${id}`);
@@ -242,7 +250,8 @@ describe('what the first HTML names', () => {
           element(kind, refusedHost, `refused${i}`) + element(kind, admittedHost, `admitted${i}`),
       )
       .join('\n');
-  const headScript = `<script src="${at('cdn.outside.example', '/gate.js')}"></script>`;
+  // Built per test: the server's port is known only once it listens.
+  const headScript = () => `<script src="${at('cdn.outside.example', '/gate.js')}"></script>`;
 
   test.each(
     injections.flatMap((injection) => [
@@ -252,7 +261,7 @@ describe('what the first HTML names', () => {
   )('injected %s, %s: refused content never ends up shown', async (injection, _, gated) => {
     const context = await browser.newContext();
     try {
-      const html = `<!doctype html><html><head><title>p</title>${gated ? headScript : ''}</head><body>${body()}</body></html>`;
+      const html = `<!doctype html><html><head><title>p</title>${gated ? headScript() : ''}</head><body>${body()}</body></html>`;
       const page = await open(context, html, injection, { gated });
       const ids = kinds.flatMap((_, i) => [`refused${i}`, `admitted${i}`]);
       const shown = await colours(page, ids);
@@ -315,9 +324,13 @@ describe("frames of the page's own origin", () => {
       frames.map(async (frame, i) => {
         const child = frame.contentDocument;
         child.body.insertAdjacentHTML('beforeend', '<img src="' + base + '/picture.svg?own' + i + '">');
-        return frame.contentWindow
+        const picture = child.body.lastElementChild;
+        const result = await frame.contentWindow
           .fetch(base + '/data.json?own' + i)
           .then((r) => (r.ok ? 'loaded' : 'failed'), () => 'failed');
+        // Done once the picture has loaded or failed: any request for it has been made by then.
+        while (!picture.complete) await new Promise((resolve) => setTimeout(resolve, 20));
+        return result;
       }),
     );
   }`;
@@ -352,12 +365,11 @@ describe("frames of the page's own origin", () => {
         </body>`;
         const page = await open(context, html, injection, { firstRunWhen });
         await page.evaluate(addFrameSource);
-        seen.length = 0;
+        server.requests.length = 0;
         expect(
           await page.evaluate(`(${useFramesSource})(${JSON.stringify(at(refusedHost, ''))})`),
         ).toEqual(['failed', 'failed', 'failed', 'failed']);
-        await page.waitForTimeout(300);
-        expect(seen.filter((url) => url.includes(refusedHost))).toEqual([]);
+        expect(server.requests.filter((url) => url.includes(refusedHost))).toEqual([]);
       } finally {
         await context.close();
       }
@@ -567,7 +579,7 @@ describe('page tricks', () => {
         const opened = await open(context, html(), injection, { firstRunWhen });
         await trick?.(opened);
         await opened.evaluate(contentBlocking.policyScript); // another finished load
-        seen.length = 0;
+        server.requests.length = 0;
         const later = [
           element('img src', refusedHost, 'later-refused-img'),
           element('img src', admittedHost, 'later-admitted-img'),
@@ -599,7 +611,7 @@ describe('page tricks', () => {
           ids.map((id) => [id, id.includes('refused') ? 'none' : 'green']),
         );
         // What the page added after the policy never reached the network.
-        expect(seen.filter((url) => url.includes(refusedHost))).toEqual([]);
+        expect(server.requests.filter((url) => url.includes(refusedHost))).toEqual([]);
       } finally {
         await context.close();
       }
@@ -733,13 +745,13 @@ describe('a page that rigged the DOM', () => {
         'Document.prototype.querySelectorAll = function () { return []; };',
       )}<body>${element('img src', refusedHost, 'refused-img')}${element('img src', admittedHost, 'admitted-img')}</body>`;
       const opened = await open(context, html, 'after commit', { firstRunWhen: loaded });
-      seen.length = 0;
+      server.requests.length = 0;
       expect(await opened.evaluate(refusedFetch())).toBe('failed');
       expect(await colours(opened, ['refused-img', 'admitted-img'])).toEqual({
         'refused-img': 'red',
         'admitted-img': 'green',
       });
-      expect(seen.filter((url) => url.includes(refusedHost))).toEqual([]);
+      expect(server.requests.filter((url) => url.includes(refusedHost))).toEqual([]);
     } finally {
       await context.close();
     }
@@ -821,13 +833,13 @@ describe('workers', () => {
       const context = await browser.newContext();
       try {
         const opened = await open(context, '<!doctype html><title>w</title>', injection);
-        seen.length = 0;
+        server.requests.length = 0;
         const refused = (name: string) => at(refusedHost, `/data.json?${name}`);
         const results = await opened.evaluate(
           `(${workersSource})(${JSON.stringify(refused('worker'))})`,
         );
         expect(results).toEqual({ dedicated: 'loaded', shared: 'loaded', fromBlob: 'failed' });
-        expect(seen.filter((url) => url.includes(refusedHost))).toEqual([
+        expect(server.requests.filter((url) => url.includes(refusedHost))).toEqual([
           refused('worker'),
           refused('worker'),
         ]);

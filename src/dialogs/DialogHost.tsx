@@ -4,6 +4,7 @@ import { Dialog, Portal, Surface, Text, TouchableRipple, useTheme } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFocusHighlight } from '../tv/useFocusHighlight';
+import { useTVPreferredFocus } from '../tv/useTVPreferredFocus';
 import { useOpenDialogs, type DialogButton, type OpenDialog } from './dialogStack';
 
 /** No dialog grows wider than this, on a TV least of all. */
@@ -28,12 +29,13 @@ export function pairsOf<T>(items: readonly T[]): T[][] {
 function DialogAction({ button, close }: { button: DialogButton; close: () => void }) {
   const { colors } = useTheme();
   const focus = useFocusHighlight();
+  const preferred = useTVPreferredFocus(button.preferredFocus === true);
   return (
     <TouchableRipple
       accessibilityRole="button"
       borderless
       focusable
-      hasTVPreferredFocus={button.preferredFocus === true}
+      hasTVPreferredFocus={preferred}
       onFocus={focus.onFocus}
       onBlur={focus.onBlur}
       onPress={() => {

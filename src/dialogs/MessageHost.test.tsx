@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, screen } from '@testing-library/react-native';
 
+import { renderScreen } from '../../test/render';
+import { settle } from '../../test/settle';
 import { MessageHost } from './MessageHost';
 import { showMessage, withdrawMessages } from './messageQueue';
 
@@ -8,18 +9,10 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 function renderHost() {
-  render(
-    <PaperProvider>
-      <MessageHost />
-    </PaperProvider>,
-  );
+  renderScreen(<MessageHost />);
 }
 
-function advance(ms: number) {
-  act(() => jest.advanceTimersByTime(ms));
-}
-
-test('each message shows for four seconds, the next one after it', () => {
+test('each message shows for four seconds, the next one after it', async () => {
   renderHost();
   act(() => {
     showMessage('первое');
@@ -29,17 +22,17 @@ test('each message shows for four seconds, the next one after it', () => {
   expect(screen.queryByText('второе')).toBeNull();
 
   // Its time runs once it has faded in.
-  advance(4_000);
+  await settle(4_000);
   expect(screen.getByText('первое')).toBeTruthy();
-  advance(300);
+  await settle(300);
   expect(screen.queryByText('первое')).toBeNull();
   expect(screen.getByText('второе')).toBeTruthy();
 
-  advance(4_300);
+  await settle(4_300);
   expect(screen.queryByText('второе')).toBeNull();
 });
 
-test('an owner that is gone takes its messages along, shown or waiting', () => {
+test('an owner that is gone takes its messages along, shown or waiting', async () => {
   renderHost();
   const screenA = {};
   act(() => {
@@ -50,7 +43,7 @@ test('an owner that is gone takes its messages along, shown or waiting', () => {
   act(() => withdrawMessages(screenA));
   expect(screen.queryByText('от A')).toBeNull();
   expect(screen.getByText('общее')).toBeTruthy();
-  advance(4_300);
+  await settle(4_300);
   expect(screen.queryByText('общее')).toBeNull();
   expect(screen.queryByText('ещё от A')).toBeNull();
 });

@@ -66,3 +66,8 @@ export function hasOpenDialogs(): boolean {
 export function useOpenDialogs(): readonly OpenDialog[] {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
+
+/** Closes every dialog without settling its promise; tests start from here. */
+export function resetDialogsForTests(): void {
+  if (openDialogs.length > 0) publish([]);
+}

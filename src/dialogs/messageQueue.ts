@@ -51,3 +51,8 @@ function current(): TransientMessage | null {
 export function useCurrentMessage(): TransientMessage | null {
   return useSyncExternalStore(subscribe, current, current);
 }
+
+/** Drops every message; tests start from here. */
+export function resetMessagesForTests(): void {
+  if (queue.length > 0) publish([]);
+}

@@ -3,6 +3,7 @@ import { Divider, List, Text } from 'react-native-paper';
 
 import { shellColors } from '../shellColors';
 import { useFocusHighlight } from '../tv/useFocusHighlight';
+import { useTVPreferredFocus } from '../tv/useTVPreferredFocus';
 import { sideMenuEntries, type SideMenuAction, type SideMenuEntry } from './sideMenuEntries';
 
 type Props = {
@@ -21,6 +22,7 @@ function MenuEntry({
   onChoose: Props['onChoose'];
 }) {
   const focus = useFocusHighlight();
+  const preferred = useTVPreferredFocus(takesFocus);
   return (
     <List.Item
       title={entry.title}
@@ -29,7 +31,7 @@ function MenuEntry({
       onPress={() => onChoose(entry.action)}
       focusable
       // Android asks for focus each time this turns true, that is, each time the drawer opens.
-      hasTVPreferredFocus={takesFocus}
+      hasTVPreferredFocus={preferred}
       onFocus={focus.onFocus}
       onBlur={focus.onBlur}
       style={focus.style}

@@ -1,33 +1,28 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../tools/chromium';
 import { openAppPage } from '../../test/pageHarness';
+import { send, startPageServer, type PageServer } from '../../test/pageServer';
 import { _clearBrowserCache } from './cacheClearing';
 
 // Cache Storage exists only in a secure context: the page comes from 127.0.0.1.
-let server: Server;
-let origin: string;
+let server: PageServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    response.setHeader('Content-Type', 'text/html; charset=utf-8');
-    response.end(request.url === '/asset' ? 'asset' : '<p>page</p>');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startPageServer((request, response) =>
+    send(response, request.url === '/asset' ? 'asset' : '<p>page</p>'),
+  );
   browser = await launchChromium();
 }, 60_000);
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
+  await server?.close();
 });
 
 /** The clearing script needs a secure context: the page is served from 127.0.0.1. */
-const openPage = () => openAppPage(browser, `${origin}/`, { bridgeOnly: true });
+const openPage = () => openAppPage(browser, `${server.origin}/`, { bridgeOnly: true });
 
 const cacheNames = (page: Page) => page.evaluate<string[]>('caches.keys()');
 

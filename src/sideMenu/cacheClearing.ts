@@ -1,8 +1,9 @@
 import type { AlertDialogModel } from '../dialogs/dialogStack';
+import { pageScript } from '../webview/pageCode';
+import clearCacheText from './clearCache.page.js';
 
 /** Deletes every named cache of the page's Cache Storage; it does not wait for the deletions. */
-export const clearCacheScript =
-  'caches.keys().then(function(names) { for (let name of names) caches.delete(name); });';
+export const clearCacheScript = pageScript(clearCacheText);
 
 export const cacheClearedMessage = 'Кэш успешно очищен! 😽';
 

@@ -1,16 +1,18 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { DrawerLayoutAndroid, StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { pressBackKey } from '../../test/backKey';
+import { afterFocusFrames } from '../../test/focusFrames';
 import { BrowserStack } from '../../test/BrowserStack';
+import { renderScreen } from '../../test/render';
+import { settle } from '../../test/settle';
 import {
   latestWebView,
   loadDocument,
   loadStartPage,
   reportScript,
-  resetWebViews,
   webViews,
   type WebViewDouble,
 } from '../../test/webViewDouble';
@@ -25,8 +27,9 @@ import { configureTVMode, isTVMode } from '../tv/displayMode';
 import { focusedStyle } from '../tv/useFocusHighlight';
 import { setCurrentVersion } from '../updates/versionState';
 import { clearCacheScript } from './cacheClearing';
+import { SideMenuDrawer } from './SideMenuDrawer';
 
-const page = 'https://www.drovelkino.example/films/';
+const page = new URL('/films/', homeUrl).href;
 const titles = [
   'Главная',
   'Очистить кэш',
@@ -53,14 +56,14 @@ function DialogProbe() {
 }
 
 async function renderApp() {
-  render(
+  renderScreen(
     <BrowserStack>
       <DialogProbe />
       <MessageHost />
     </BrowserStack>,
   );
   // The icon font loads on first use: let it settle.
-  await act(async () => {});
+  await settle();
 }
 
 // The native drawer reports that it has opened or closed once its slide is over; here at once.
@@ -70,8 +73,6 @@ let openSpy: jest.SpyInstance;
 let closeSpy: jest.SpyInstance;
 
 beforeEach(async () => {
-  resetWebViews();
-  jest.clearAllMocks();
   await configureTVMode(false);
   setCurrentVersion('1.0.0');
   jest.mocked(httpGet).mockRejectedValue(new Error('no network'));
@@ -121,9 +122,9 @@ function entries() {
   return screen.UNSAFE_getAllByType(List.Item);
 }
 
-/** Whether the drawer is open, as the screen knows it: its first entry then asks for focus. */
+/** Whether the drawer is open, as the screen knows it. */
 function drawerIsOpen(): boolean {
-  return entries()[0].props.hasTVPreferredFocus === true;
+  return screen.UNSAFE_getByType(SideMenuDrawer).props.open === true;
 }
 
 function answer(version: string): HttpAnswer {
@@ -158,11 +159,22 @@ describe('the drawer', () => {
     expect(within(drawer).getByTestId('drawer-divider')).toBeTruthy();
   });
 
-  test('opening it gives the first entry the remote’s focus; every entry shows its focus', async () => {
+  test('on a phone no entry asks for focus, open or not', async () => {
     await renderApp();
     const preferred = () => entries().map((entry) => entry.props.hasTVPreferredFocus);
     expect(preferred()).toEqual([false, false, false, false, false]);
     openDrawer();
+    expect(drawerIsOpen()).toBe(true);
+    expect(preferred()).toEqual([false, false, false, false, false]);
+  });
+
+  test('in TV mode opening it gives the first entry the remote’s focus; every entry shows its focus', async () => {
+    await configureTVMode(true);
+    await renderApp();
+    const preferred = () => entries().map((entry) => entry.props.hasTVPreferredFocus);
+    expect(preferred()).toEqual([false, false, false, false, false]);
+    openDrawer();
+    await afterFocusFrames();
     expect(preferred()).toEqual([true, false, false, false, false]);
 
     titles.forEach((title, index) => {
@@ -272,7 +284,7 @@ describe('"Очистить кэш"', () => {
       await renderApp();
       openDrawer();
       await confirmClearing();
-      await act(async () => {});
+      await settle();
       expect(screen.queryByText(cleared)).toBeNull();
     } finally {
       ReactNativeWebView.WebView = original;

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { pressBackKey } from '../../test/backKey';
-import { resetWebViews, webViews } from '../../test/webViewDouble';
+import { settle } from '../../test/settle';
+import { webViews } from '../../test/webViewDouble';
 import { storeUrl } from '../deployment';
 import * as dialogStack from '../dialogs/dialogStack';
 import { MyApp } from '../MyApp';
@@ -17,12 +18,8 @@ jest.mock('react-native/Libraries/Image/Image', () =>
 );
 jest.mock('../../assets/splash.png', () => ({ uri: 'splash.png', width: 1284, height: 2778 }));
 
-const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
-
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.clearAllMocks();
-  resetWebViews();
   setCurrentVersion('1.0.0');
   setLatestVersion('1.1.0');
 });
@@ -34,11 +31,11 @@ test('without an update the browser replaces the splash three seconds after it f
   fireEvent(screen.getByTestId('splash'), 'layout', { nativeEvent: { layout: {} } });
   expect(releaseNativeSplash).toHaveBeenCalled();
 
-  await advance(2_999);
+  await settle(2_999);
   expect(screen.getByTestId('splash')).toBeTruthy();
   expect(webViews).toHaveLength(0);
 
-  await advance(1);
+  await settle(1);
   expect(screen.queryByText('Доступно обновление!')).toBeNull();
   expect(webViews).toHaveLength(1);
   expect(screen.queryByTestId('splash')).toBeNull();
@@ -46,7 +43,7 @@ test('without an update the browser replaces the splash three seconds after it f
 
 test('with an update the prompt opens over the splash; links leave it open, "Закрыть" hands off', async () => {
   render(<MyApp updateAvailable />);
-  await advance(3_000);
+  await settle(3_000);
   expect(screen.getByText('Доступно обновление!')).toBeTruthy();
   expect(
     screen.getByText(
@@ -57,12 +54,12 @@ test('with an update the prompt opens over the splash; links leave it open, "З�
 
   fireEvent.press(screen.getByText('RuStore'));
   expect(openLink).toHaveBeenCalledWith(storeUrl);
-  await advance(1_000);
+  await settle(1_000);
   expect(screen.getByText('Доступно обновление!')).toBeTruthy();
   expect(webViews).toHaveLength(0);
 
   fireEvent.press(screen.getByText('Закрыть'));
-  await advance(1_000);
+  await settle(1_000);
   expect(screen.queryByText('Доступно обновление!')).toBeNull();
   expect(webViews).toHaveLength(1);
   expect(screen.queryByTestId('splash')).toBeNull();
@@ -70,13 +67,13 @@ test('with an update the prompt opens over the splash; links leave it open, "З�
 
 test('the back key closes the prompt as "Закрыть" does', async () => {
   render(<MyApp updateAvailable />);
-  await advance(3_000);
+  await settle(3_000);
   let leftApp = true;
   await act(async () => {
     leftApp = pressBackKey();
   });
   expect(leftApp).toBe(false);
-  await advance(1_000);
+  await settle(1_000);
   expect(screen.queryByText('Доступно обновление!')).toBeNull();
   expect(webViews).toHaveLength(1);
 });
@@ -85,7 +82,7 @@ test('a splash that is gone before its delay shows no prompt and hands off nothi
   const push = jest.spyOn(dialogStack, 'pushDialog');
   const { unmount } = render(<MyApp updateAvailable />);
   unmount();
-  await advance(5_000);
+  await settle(5_000);
   expect(push).not.toHaveBeenCalled();
   expect(webViews).toHaveLength(0);
 });

@@ -2,16 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { setAllowedOrientations } from '../platform/orientation';
-import { configureTVMode, isTVMode, toggleTVMode, useIsTVMode } from './displayMode';
+import { isTVMode, toggleTVMode, useIsTVMode } from './displayMode';
 
 function ModeLabel() {
   return <Text>{useIsTVMode() ? 'TV' : 'телефон'}</Text>;
 }
-
-beforeEach(async () => {
-  await configureTVMode(false);
-  jest.clearAllMocks();
-});
 
 test('a toggle alone renders every screen that shows the mode again; twice returns', () => {
   render(<ModeLabel />);

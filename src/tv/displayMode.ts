@@ -48,3 +48,8 @@ export function subscribeTVMode(listener: () => void): () => void {
 export function useIsTVMode(): boolean {
   return useSyncExternalStore(subscribeTVMode, isTVMode, isTVMode);
 }
+
+/** Back to phone mode without touching the orientation; tests start from here. */
+export function resetTVModeForTests(): void {
+  tvMode = false;
+}

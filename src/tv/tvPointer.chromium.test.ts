@@ -1,9 +1,14 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../tools/chromium';
 import { openAppPage } from '../../test/pageHarness';
+import {
+  hostMappingArgs,
+  routeOf,
+  send,
+  startPageServer,
+  type PageServer,
+} from '../../test/pageServer';
 import { waitFor } from '../../test/waitFor';
 import { tvPointerHandlerName, tvPointerLeaveFieldScript, tvPointerScript } from './tvPointer';
 import { WebViewController } from '../webview/webViewController';
@@ -74,34 +79,27 @@ const pages: Record<string, string> = {
     <script>record('menu');</script></body>`,
 };
 
-let server: Server;
-let port: number;
+let server: PageServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    response.setHeader('Content-Type', 'text/html; charset=utf-8');
-    response.end(pages[new URL(request.url ?? '/', 'http://x').pathname] ?? '');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  port = (server.address() as AddressInfo).port;
+  server = await startPageServer((request, response) =>
+    send(response, pages[routeOf(request)] ?? ''),
+  );
   // Key scrolling without animation, so a page's scroll position can be compared at once.
-  browser = await launchChromium([
-    '--host-resolver-rules=MAP * 127.0.0.1',
-    '--disable-smooth-scrolling',
-  ]);
+  browser = await launchChromium([...hostMappingArgs, '--disable-smooth-scrolling']);
 }, 60_000);
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
+  await server?.close();
 });
 
 type Harness = { page: Page; controller: WebViewController; messages: unknown[][] };
 
 /** A page wired to the app the way the web view wires it, with the page's clock under the test's hand. */
 async function openPage(path: string, tv = true): Promise<Harness> {
-  const { page, controller } = await openAppPage(browser, `http://${siteHost}:${port}${path}`, {
+  const { page, controller } = await openAppPage(browser, server.at(siteHost, path), {
     token: 'token',
     bridgeOnly: true,
     viewport: { width, height },
@@ -510,7 +508,7 @@ describe('off', () => {
   test('a page sees the keys exactly as without the script, with nothing of the pointer left', async () => {
     const plain = await browser.newPage({ viewport: { width, height } });
     await plain.clock.install();
-    await plain.goto(`http://${siteHost}:${port}/scrollers`);
+    await plain.goto(server.at(siteHost, '/scrollers'));
     const without = await trace(plain);
 
     const { page: never } = await openPage('/scrollers', false);

@@ -118,15 +118,67 @@ describe('a valid answer', () => {
     await expect(checkForUpdates(`${base}/v`)).resolves.toBe(false);
     expect(state()).toEqual({ latest: '1.0-ß', available: false });
   });
+});
 
-  test.each([301, 302])('a %i redirect is followed to the new path', async (status) => {
-    handle = (req, res) => {
-      if (req.url === '/old') reply(status, { Location: '/new' }, '')(req, res);
+describe('redirects, followed by the check itself', () => {
+  // /hop/N redirects towards /hop/N-1; /hop/0 answers.
+  const chain =
+    (status = 302, location = (n: number) => `/hop/${n - 1}`): Handler =>
+    (req, res) => {
+      const n = Number(/^\/hop\/(\d+)$/.exec(req.url ?? '')?.[1] ?? 0);
+      if (n > 0) reply(status, { Location: location(n) }, '')(req, res);
       else reply(200, json, '{"version":"1.3.0"}')(req, res);
     };
-    await expect(checkForUpdates(`${base}/old`)).resolves.toBe(true);
-    expect(requests).toEqual(['GET /old', 'GET /new']);
+  const tooMany = `${prefix}Exception: Сервер обновлений перенаправил запрос больше 5 раз`;
+
+  test.each([301, 302, 303, 307, 308])('a %i is followed', async (status) => {
+    handle = chain(status);
+    await expect(checkForUpdates(`${base}/hop/1`)).resolves.toBe(true);
+    expect(requests).toEqual(['GET /hop/1', 'GET /hop/0']);
     expect(state()).toEqual({ latest: '1.3.0', available: true });
+  });
+
+  test.each([
+    ['a path', (n: number) => `/hop/${n - 1}`],
+    ['a name relative to the current address', (n: number) => `${n - 1}`],
+    ['a whole address', (n: number) => `${base}/hop/${n - 1}`],
+  ])('the Location may be %s', async (_, location) => {
+    handle = chain(301, location);
+    await expect(checkForUpdates(`${base}/hop/2`)).resolves.toBe(true);
+    expect(requests).toEqual(['GET /hop/2', 'GET /hop/1', 'GET /hop/0']);
+  });
+
+  test('five in a row are followed', async () => {
+    handle = chain();
+    await expect(checkForUpdates(`${base}/hop/5`)).resolves.toBe(true);
+    expect(requests).toHaveLength(6);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  test.each([6, 10])('%i in a row fail at the sixth, which is not followed', async (hops) => {
+    handle = chain();
+    await expect(checkForUpdates(`${base}/hop/${hops}`)).resolves.toBe(false);
+    expect(requests).toHaveLength(6);
+    expect(log.mock.calls).toEqual([[tooMany]]);
+    expect(state()).toEqual({ latest: '', available: false });
+  });
+
+  test.each([
+    [
+      'no Location',
+      {},
+      `${prefix}Exception: Сервер обновлений перенаправил запрос, не указав куда`,
+    ],
+    [
+      'a Location that is not a web address',
+      { Location: 'file:///etc/hosts' },
+      `${prefix}Exception: Сервер обновлений перенаправил запрос на недопустимый адрес "file:///etc/hosts"`,
+    ],
+  ])('a redirect with %s fails', async (_, headers, line) => {
+    handle = reply(302, headers, '');
+    await expect(checkForUpdates(`${base}/v`)).resolves.toBe(false);
+    expect(requests).toEqual(['GET /v']);
+    expect(log.mock.calls).toEqual([[line]]);
   });
 });
 

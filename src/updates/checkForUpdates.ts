@@ -1,5 +1,6 @@
 import { updateCheckUrl } from '../deployment';
-import { BodyTooLargeError, httpGet } from '../platform/http';
+import { BodyTooLargeError, defaultMaxRedirects, httpGet, RedirectError } from '../platform/http';
+import { oneLine } from '../logText';
 import { logLine } from '../platform/log';
 import { parseVersionAnswer, UpdateCheckException } from './versionAnswer';
 import { currentVersion, setIsUpdateAvailable, setLatestVersion } from './versionState';
@@ -57,6 +58,8 @@ async function latestVersionWithin(url: string, timeoutMs: number): Promise<stri
     return await Promise.race([fetchLatestVersion(url, controller.signal), expired]);
   } finally {
     clearTimeout(timer);
+    // Whichever way the check ends, nothing of its request may go on reading.
+    controller.abort();
   }
 }
 
@@ -68,16 +71,19 @@ async function fetchLatestVersion(url: string, signal: AbortSignal): Promise<str
     if (error instanceof BodyTooLargeError) {
       throw new UpdateCheckException(`Ответ сервера обновлений длиннее ${maxAnswerBytes} байт`);
     }
+    if (error instanceof RedirectError) throw new UpdateCheckException(redirectFailure(error));
     throw error;
   }
   return parseVersionAnswer(answer.status, answer.header('content-type'), answer.body);
 }
 
-// Error texts may quote the answer (a JSON reader's message does): its line breaks and control
-// characters must not split or garble the console line.
-function oneLine(text: string): string {
-  return text.replace(
-    /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g,
-    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
+function redirectFailure(error: RedirectError): string {
+  switch (error.reason) {
+    case 'tooMany':
+      return `Сервер обновлений перенаправил запрос больше ${defaultMaxRedirects} раз`;
+    case 'noLocation':
+      return 'Сервер обновлений перенаправил запрос, не указав куда';
+    case 'badLocation':
+      return `Сервер обновлений перенаправил запрос на недопустимый адрес ${JSON.stringify(error.location)}`;
+  }
 }

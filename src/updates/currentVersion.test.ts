@@ -5,7 +5,6 @@ import * as versionState from './versionState';
 
 beforeEach(() => {
   versionState.setCurrentVersion('');
-  jest.mocked(logLine).mockClear();
 });
 
 test.each(['1.4.2', ''])('stores the installed version name %j as it is', async (name) => {

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import QRCode from 'qrcode';
-import { PaperProvider } from 'react-native-paper';
 import { Path } from 'react-native-svg';
 
 import { pressBackKey } from '../../test/backKey';
+import { afterFocusFrames } from '../../test/focusFrames';
+import { renderScreen } from '../../test/render';
 import { forumUrl, storeUrl, telegramUrl } from '../deployment';
 import { dialogFocusedStyle, DialogHost, pairsOf } from '../dialogs/DialogHost';
 import { openLink } from '../platform/links';
@@ -12,14 +13,9 @@ import { showUpdateDialog } from './updatePrompt';
 import { setCurrentVersion, setLatestVersion } from './versionState';
 
 function renderHost() {
-  return render(
-    <PaperProvider>
-      <DialogHost />
-    </PaperProvider>,
-  );
+  return renderScreen(<DialogHost />);
 }
 
-beforeEach(() => jest.clearAllMocks());
 afterEach(async () => {
   // The dialog stack outlives a render: close what a test left open.
   renderHost();
@@ -85,8 +81,10 @@ test('link buttons hand the constants to the opener, and a link no app takes cha
 
 describe('with a remote', () => {
   test('the prompt opens with focus on "Закрыть", and each button shows the mark only while focused', async () => {
+    await configureTVMode(true);
     renderHost();
     await act(async () => showUpdateDialog());
+    await afterFocusFrames();
     for (const label of labels) {
       expect(button(label).props.focusable).toBe(true);
       expect(button(label).props.hasTVPreferredFocus).toBe(label === 'Закрыть');
@@ -99,6 +97,14 @@ describe('with a remote', () => {
       }
       fireEvent(button(label), 'blur');
       expect(button(label)).not.toHaveStyle(dialogFocusedStyle);
+    }
+  });
+
+  test('on a phone no button asks for focus, which would show its mark under a finger', async () => {
+    renderHost();
+    await act(async () => showUpdateDialog());
+    for (const label of labels) {
+      expect(button(label).props.hasTVPreferredFocus).toBe(false);
     }
   });
 

@@ -1,9 +1,8 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../../tools/chromium';
 import { openAppPage } from '../../test/pageHarness';
+import { hostMappingArgs, send, startPageServer, type PageServer } from '../../test/pageServer';
 import { waitFor } from '../../test/waitFor';
 import {
   exitFullscreenScript,
@@ -17,37 +16,30 @@ import {
 const pageHost = 'www.drovelkino.example';
 const frameHost = 'player.videoframe.net';
 
-let server: Server;
-let port: number;
+let server: PageServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    response.setHeader('Content-Type', 'text/html; charset=utf-8');
-    if (request.headers.host?.startsWith(frameHost)) {
-      response.end('<p>frame</p>');
-      return;
-    }
-    response.end(
+  server = await startPageServer((request, response) => {
+    if (request.headers.host?.startsWith(frameHost)) return send(response, '<p>frame</p>');
+    send(
+      response,
       `<button id="full">full</button>
-       <iframe id="frame" src="http://${frameHost}:${port}/frame"></iframe>
+       <iframe id="frame" src="${server.at(frameHost, '/frame')}"></iframe>
        <script>document.getElementById('full').onclick = function () {
          document.documentElement.requestFullscreen();
        };</script>`,
     );
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  port = (server.address() as AddressInfo).port;
-  browser = await launchChromium(['--host-resolver-rules=MAP * 127.0.0.1']);
+  browser = await launchChromium(hostMappingArgs);
 }, 60_000);
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
+  await server?.close();
 });
 
-const openPage = (token = 'token-1') =>
-  openAppPage(browser, `http://${pageHost}:${port}/`, { token });
+const openPage = (token = 'token-1') => openAppPage(browser, server.at(pageHost, '/'), { token });
 
 test('scripts report back when run, and reject with what they threw', async () => {
   const { page, controller } = await openPage();

@@ -1,6 +1,8 @@
 // The page side of the app's bridge, and the parser for what pages send back. Every frame of
 // every origin can post to the app, so a message counts only when it carries this web view's
 // token (known to our own main-frame scripts alone) and has exactly the expected shape.
+import bridgeText from './bridge.page.js';
+import { pageScript, pageValue } from './pageCode';
 
 /** Global name under which page scripts reach the app's handlers. */
 export const bridgeName = 'drovelBridge';
@@ -12,58 +14,11 @@ export type BridgeMessage =
 
 /** Defines `window.drovelBridge` once per document; running it again changes nothing. */
 export function bridgeScript(token: string): string {
-  return `(function () {
-  if (window.${bridgeName} || !window.ReactNativeWebView) return;
-  // Taken now, so page scripts that later replace them, or hook the prototypes they would use,
-  // never see the token: it lives only in this text, never in an object the page can reach.
-  var native = window.ReactNativeWebView;
-  var send = native.postMessage.bind(native);
-  var stringify = JSON.stringify;
-  var head = ${JSON.stringify('{"token":' + JSON.stringify(token) + ',')};
-  var nextId = 1;
-  var pending = {};
-  function post(message) {
-    try {
-      var body = stringify(message);
-      if (typeof body !== 'string' || body.charAt(0) !== '{') return false;
-      send(head + body.substring(1));
-      return true;
-    } catch (e) {
-      return false;
-    }
-  }
-  Object.defineProperty(window, ${JSON.stringify(bridgeName)}, {
-    value: Object.freeze({
-      callHandler: function (name) {
-        var args = Array.prototype.slice.call(arguments, 1);
-        return new Promise(function (resolve) {
-          var id = nextId++;
-          pending[id] = resolve;
-          if (!post({ kind: 'call', id: id, handler: String(name), args: args })) {
-            delete pending[id];
-            resolve(undefined);
-          }
-        });
-      },
-      _resolve: function (id, value) {
-        var resolve = pending[id];
-        if (!resolve) return;
-        delete pending[id];
-        resolve(value);
-      },
-      _scriptDone: function (id, error) {
-        post({ kind: 'script', id: String(id), error: error == null ? null : String(error) });
-      },
-      _scroll: function (atTop) {
-        post({ kind: 'scroll', atTop: atTop === true });
-      }
-    }),
-    writable: false,
-    configurable: false
-  });
-})();`;
+  return pageScript(bridgeText, { head: '{"token":' + JSON.stringify(token) + ',' });
 }
 
+// These two stay builders here: they fill values into a line or two around the script they are
+// given, and the tests' web view double reads the script's id back from that text.
 /** Wraps a script so the page reports back when it has run it, or what it threw. */
 export function scriptWithCompletion(token: string, id: string, script: string): string {
   return `(function () {
@@ -73,9 +28,9 @@ try {
   (function () {
 ${script}
   })();
-  bridge._scriptDone(${JSON.stringify(id)}, null);
+  bridge._scriptDone(${pageValue(id)}, null);
 } catch (e) {
-  bridge._scriptDone(${JSON.stringify(id)}, (e && e.message) || String(e) || 'error');
+  bridge._scriptDone(${pageValue(id)}, (e && e.message) || String(e) || 'error');
 }
 })();
 true;`;
@@ -83,8 +38,7 @@ true;`;
 
 /** The app's answer to one `callHandler` promise in the page. */
 export function handlerReplyScript(id: number, value: unknown): string {
-  const json = value === undefined ? 'undefined' : JSON.stringify(value);
-  return `window.${bridgeName} && window.${bridgeName}._resolve(${id}, ${json ?? 'undefined'});
+  return `window.${bridgeName} && window.${bridgeName}._resolve(${id}, ${pageValue(value)});
 true;`;
 }
 

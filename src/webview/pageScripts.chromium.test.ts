@@ -1,9 +1,9 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../../tools/chromium';
+import { contentBlocking } from '../contentBlocking/contentBlocking';
 import { openAppPage } from '../../test/pageHarness';
+import { hostMappingArgs, send, startPageServer, type PageServer } from '../../test/pageServer';
 import { waitFor } from '../../test/waitFor';
 import { exitFullscreenScript, fullscreenListenerScript, pageScripts } from './pageScripts';
 
@@ -22,32 +22,24 @@ const pages: Record<string, string> = {
     <div style="height: 5000px">page</div>`,
 };
 
-let server: Server;
-let port: number;
+let server: PageServer;
 let browser: Browser;
-const held: (() => void)[] = [];
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    if (request.url === '/never.png') {
-      held.push(() => response.end());
-      return;
-    }
-    response.setHeader('Content-Type', 'text/html; charset=utf-8');
-    response.end(pages[request.url ?? ''] ?? '<p>page</p>');
+  server = await startPageServer((request, response) => {
+    // Never answered: the server's close ends it.
+    if (request.url === '/never.png') return;
+    send(response, pages[request.url ?? ''] ?? '<p>page</p>');
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  port = (server.address() as AddressInfo).port;
-  browser = await launchChromium(['--host-resolver-rules=MAP * 127.0.0.1']);
+  browser = await launchChromium(hostMappingArgs);
 }, 60_000);
 
 afterAll(async () => {
-  held.forEach((release) => release());
   await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
+  await server?.close();
 });
 
-const url = (path: string) => `http://${pageHost}:${port}${path}`;
+const url = (path: string) => server.at(pageHost, path);
 
 test('full screen entered before the page has loaded still reports "enter" and "exit"', async () => {
   const { page, controller, calls } = await openAppPage(browser, url('/slow'), {
@@ -67,7 +59,7 @@ test('every script may run again in the same document and adds nothing', async (
     atDocumentStart: true,
     waitForLoad: false,
   });
-  const { beforeContent, afterLoad } = pageScripts('token-1');
+  const { beforeContent, afterLoad } = pageScripts('token-1', contentBlocking.policyScript);
   await page.evaluate(beforeContent);
   await page.evaluate(afterLoad);
   await controller.runScript(fullscreenListenerScript);

@@ -1,9 +1,10 @@
 import { contentBlocking } from '../contentBlocking/contentBlocking';
+import { homeUrl } from '../deployment';
 import { originOf, type Commit, type Finish } from './navigationReading';
 import { WebViewController } from './webViewController';
 
 const token = 'tok';
-const page = 'https://www.drovelkino.example/films/1';
+const page = new URL('/films/1', homeUrl).href;
 
 function makeController() {
   const webView = {
@@ -45,8 +46,9 @@ test('a script run settles by the page report, a time-out, or leaving the page',
   await expect(thrown).rejects.toThrow('boom');
 
   const left = controller.runScript('3');
-  controller.decided('https://www.drovelkino.example/other', true);
-  controller.committed('https://www.drovelkino.example/other', true);
+  const other = new URL('/other', homeUrl).href;
+  controller.decided(other, true);
+  controller.committed(other, true);
   await expect(left).rejects.toThrow();
 
   const stalled = controller.runScript('4');
@@ -115,7 +117,7 @@ type Step =
   | ['back']
   | ['forward'];
 type Reading = Commit['kind'] | Finish['kind'] | 'first' | 'reload' | null;
-const home = 'https://www.drovelkino.example/';
+const home = homeUrl;
 test.each<[string, Step[], Reading[]]>([
   [
     'the start page',

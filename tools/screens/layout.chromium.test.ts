@@ -9,7 +9,6 @@ import {
   clearCacheDialogScene,
   drawerScene,
   hdTV,
-  MissingEntry,
   openScene,
   phone,
   sizes,
@@ -56,19 +55,15 @@ const updateButtons = ['Форум', 'Telegram', 'RuStore', 'Закрыть'];
 const sideMargin = 16;
 const widestDialog = 560;
 
-test('the clear-cache dialog is at most 560 dp wide, once the menu offers it', async () => {
-  try {
-    await atSizes(clearCacheDialogScene, sizes, async (page, size) => {
-      const layout = await dialogLayout(page, 'Очистить кэш', ['Отмена', 'Очистить']);
-      const width = layout.dialog.right - layout.dialog.left;
-      expect({ size: size.name, narrowEnough: width <= widestDialog }).toEqual({
-        size: size.name,
-        narrowEnough: true,
-      });
+test('the clear-cache dialog is at most 560 dp wide', async () => {
+  await atSizes(clearCacheDialogScene, sizes, async (page, size) => {
+    const layout = await dialogLayout(page, 'Очистить кэш', ['Отмена', 'Очистить']);
+    const width = layout.dialog.right - layout.dialog.left;
+    expect({ size: size.name, narrowEnough: width <= widestDialog }).toEqual({
+      size: size.name,
+      narrowEnough: true,
     });
-  } catch (error) {
-    if (!(error instanceof MissingEntry)) throw error;
-  }
+  });
 }, 120_000);
 
 test('the splash picture covers the whole screen', async () => {

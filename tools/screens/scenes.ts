@@ -12,9 +12,6 @@ export const hdTV: Size = { name: 'tv-720', width: 1280, height: 720, tv: true }
 /** The sizes every scene is drawn at. */
 export const sizes: readonly Size[] = [phone, tv, hdTV];
 
-/** Thrown when a scene needs a drawer entry the app does not have (yet). */
-export class MissingEntry extends Error {}
-
 export type Scene = {
   name: string;
   /** Asks the server for a newer version, so the update prompt opens over the splash. */
@@ -63,7 +60,7 @@ async function openDrawer(page: Page): Promise<void> {
 /** Taps a drawer entry by its title. */
 async function tapEntry(page: Page, title: string): Promise<void> {
   const entry = page.getByTestId('drawer-panel').getByText(title, { exact: true });
-  if ((await entry.count()) === 0) throw new MissingEntry(`the drawer has no entry "${title}"`);
+  if ((await entry.count()) === 0) throw new Error(`the drawer has no entry "${title}"`);
   await entry.first().click();
 }
 
@@ -89,17 +86,7 @@ export const aboutScene: Scene = {
   name: 'about',
   async show(page) {
     await openDrawer(page);
-    try {
-      await tapEntry(page, 'О приложении');
-    } catch (error) {
-      if (!(error instanceof MissingEntry)) throw error;
-      // Until the menu has its entry, the harness opens the screen itself.
-      await page.evaluate(() =>
-        (
-          globalThis as { screensHarness?: { navigate(route: string): void } }
-        ).screensHarness?.navigate('About'),
-      );
-    }
+    await tapEntry(page, 'О приложении');
     await waitForText(page, 'Версия: v1.0.0');
   },
 };

@@ -3,7 +3,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
 import { launchChromium } from '../chromium';
-import { MissingEntry, openScene, scenes, sizes, type Scene, type Size } from './scenes';
+import { openScene, scenes, sizes, type Scene, type Size } from './scenes';
 import { startWebBuild } from './webBuild';
 
 const outDir = path.join(__dirname, '..', '..', 'docs', 'screens');
@@ -27,16 +27,14 @@ async function main(): Promise<void> {
       const file = path.join(outDir, `${scene.name}-${size.name}.png`);
       try {
         const page = await openScene(browser, build.url, scene, size);
-        await page.screenshot({ path: file });
+        // Transitions still under way (a row's hover fading after the pointer left it) are
+        // finished first, so that a picture does not depend on how busy the machine is.
+        await page.screenshot({ path: file, animations: 'disabled' });
         await page.close();
         console.log(`saved ${path.relative(process.cwd(), file)}`);
       } catch (error) {
-        if (error instanceof MissingEntry) {
-          console.log(`skipped ${scene.name} at ${size.name}: ${error.message}`);
-        } else {
-          failed = true;
-          console.error(`failed ${scene.name} at ${size.name}: ${String(error)}`);
-        }
+        failed = true;
+        console.error(`failed ${scene.name} at ${size.name}: ${String(error)}`);
       }
       await next();
     };

@@ -1,15 +1,7 @@
 // Stands in for Android's drawer on the web: a plain panel of the given width over a dimmed
 // screen, holding the app's own drawer content. Android draws nothing else of its own that
 // shows on the black screen.
-import { useNavigation } from '@react-navigation/native';
-import {
-  forwardRef,
-  useEffect,
-  useImperativeHandle,
-  useState,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { forwardRef, useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 type Props = {
@@ -23,20 +15,6 @@ type Props = {
 // Android's default scrim over the screen while the drawer is open.
 const scrimColor = 'rgba(0, 0, 0, 0.6)';
 
-type Harness = { navigate(route: string): void };
-
-/** Lets the harness open a route directly, for screens the menu does not reach yet. */
-function HarnessNavigation() {
-  const navigation = useNavigation();
-  useEffect(() => {
-    const harness: Harness = {
-      navigate: (route) => (navigation.navigate as (name: string) => void)(route),
-    };
-    (globalThis as { screensHarness?: Harness }).screensHarness = harness;
-  }, [navigation]);
-  return null;
-}
-
 function DrawerStandIn(props: Props, ref: Ref<unknown>) {
   const [open, setOpen] = useState(false);
   useImperativeHandle(
@@ -47,7 +25,6 @@ function DrawerStandIn(props: Props, ref: Ref<unknown>) {
   const side = props.drawerPosition === 'right' ? { right: 0 } : { left: 0 };
   return (
     <View style={styles.root}>
-      <HarnessNavigation />
       {props.children}
       {open ? (
         <>

@@ -1,0 +1,840 @@
+// The remote's pointer over the page: turns D-pad keys into pointer movement, edge scrolling and
+// mouse clicks, and calls config.handler with ('field', boolean) when the keys now belong to
+// something in the page (a text field, a list, a frame).
+//
+// Switches the pointer on or off (config.enabled) in the current document. The first run that
+// switches it on defines it (at the viewport's centre); every later run only switches, keeping its
+// place. Switched off in a document that never had it, it does nothing at all.
+/**
+ * An element of the page or of a same-origin frame, read for whatever its kind may have.
+ * @typedef {Element & Partial<Pick<HTMLElement, 'isContentEditable' | 'focus' | 'blur'>>
+ *   & Partial<Pick<HTMLInputElement, 'disabled' | 'readOnly' | 'type' | 'showPicker'>>
+ *   & Partial<Pick<HTMLIFrameElement, 'contentDocument'>>} PageElement
+ * @typedef {Window & typeof globalThis} View
+ * @typedef {{ element: PageElement, view: View, x: number, y: number }} Hit
+ * @typedef {{ key: string, dx: number, dy: number, since: number, travelled: number, frame: number }} Hold
+ * @typedef {'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight'} Direction
+ * @typedef {'x' | 'y'} Axis
+ */
+/** @param {{ enabled: boolean, handler: string }} config */
+function tvPointer(config) {
+  try {
+    var existing = /** @type {{ setEnabled?: unknown } | null | undefined} */ (
+      window.__drovelTvPointer
+    );
+    if (existing !== undefined) {
+      if (existing && typeof existing.setEnabled === 'function')
+        existing.setEnabled(config.enabled);
+      return;
+    }
+    if (!config.enabled) return;
+
+    // Defined once per document. Everything the page could replace later is taken now; every
+    // listener catches its own errors so nothing ever throws into the page.
+
+    var tapStep = 8;
+    var edgeScrollStep = 48;
+    var holdDelayMs = 150;
+    var rampMs = 500;
+    var startSpeed = 120;
+    var topSpeedPerSpan = 1.25;
+    var idleMs = 5000;
+    var maxDepth = 6;
+    var handlerName = config.handler;
+
+    var now = performance.now.bind(performance);
+    var frame = window.requestAnimationFrame.bind(window);
+    var cancelFrame = window.cancelAnimationFrame.bind(window);
+    var setTimer = window.setTimeout.bind(window);
+    var clearTimer = window.clearTimeout.bind(window);
+    var later = window.queueMicrotask
+      ? window.queueMicrotask.bind(window)
+      : /** @param {() => void} f */ function (f) {
+          setTimer(f, 0);
+        };
+    var getStyle = window.getComputedStyle.bind(window);
+
+    var enabled = false;
+    var x = Math.round(window.innerWidth / 2);
+    var y = Math.round(window.innerHeight / 2);
+    var focused = document.hasFocus();
+    var idle = false;
+    /** @type {number | null} */
+    var idleTimer = null;
+    /** @type {Hold | null} */
+    var hold = null;
+    /** @type {Record<string, boolean>} */
+    var swallowed = {};
+    /** @type {Hit | null} */
+    var hovered = null;
+    /** @type {PageElement | null} */
+    var pendingFocus = null;
+    var reportedField = false;
+    /** @type {HTMLElement | null} */
+    var host = null;
+
+    /**
+     * @template [T=void]
+     * @param {(event: T) => void} f
+     * @returns {(event: T) => void}
+     */
+    function guard(f) {
+      return function (event) {
+        try {
+          f(event);
+        } catch (e) {}
+      };
+    }
+
+    function width() {
+      return Math.max(1, window.innerWidth || 1);
+    }
+    function height() {
+      return Math.max(1, window.innerHeight || 1);
+    }
+    /** @param {number} v */
+    function clampX(v) {
+      return Math.min(width() - 1, Math.max(0, v));
+    }
+    /** @param {number} v */
+    function clampY(v) {
+      return Math.min(height() - 1, Math.max(0, v));
+    }
+
+    function fullscreen() {
+      return !!(
+        document.fullscreenElement ||
+        /** @type {{ webkitFullscreenElement?: Element | null }} */ (document)
+          .webkitFullscreenElement
+      );
+    }
+
+    /** @type {Record<string, number[]>} */
+    var directions = {
+      ArrowUp: [0, -1],
+      ArrowDown: [0, 1],
+      ArrowLeft: [-1, 0],
+      ArrowRight: [1, 0]
+    };
+    /** @type {Record<number, string>} */
+    var keyCodes = {
+      38: 'ArrowUp',
+      40: 'ArrowDown',
+      37: 'ArrowLeft',
+      39: 'ArrowRight',
+      13: 'Enter'
+    };
+    var own = Object.prototype.hasOwnProperty;
+
+    // Old web views may report 'Unidentified' keys; their key codes are still the D-pad's.
+    /** @param {KeyboardEvent} event */
+    function keyName(event) {
+      var key = event.key;
+      if (key === 'Enter' || own.call(directions, key)) return key;
+      if ((!key || key === 'Unidentified') && own.call(keyCodes, event.keyCode))
+        return keyCodes[event.keyCode];
+      return null;
+    }
+
+    // --- what is under the pointer, through open shadow roots and same-origin frames ---
+
+    /** @param {PageElement} element */
+    function frameDocument(element) {
+      try {
+        var doc = element.contentDocument;
+        return doc && doc.documentElement ? doc : null;
+      } catch (e) {
+        return null;
+      }
+    }
+
+    /** @param {PageElement} element */
+    function isFrame(element) {
+      return element.tagName === 'IFRAME' || element.tagName === 'FRAME';
+    }
+
+    /**
+     * @param {number} px
+     * @param {number} py
+     * @returns {Hit | null}
+     */
+    function hitAt(px, py) {
+      var doc = document;
+      /** @type {PageElement | null} */
+      var element = doc.elementFromPoint(px, py);
+      for (var depth = 0; element && depth < maxDepth * 2; depth++) {
+        if (element.shadowRoot && element.shadowRoot.elementFromPoint) {
+          var inner = element.shadowRoot.elementFromPoint(px, py);
+          if (inner && inner !== element) {
+            element = inner;
+            continue;
+          }
+        }
+        if (isFrame(element)) {
+          var innerDoc = frameDocument(element);
+          if (innerDoc) {
+            var box = element.getBoundingClientRect();
+            var style = getStyle(element);
+            var ix = px - box.left - element.clientLeft - (parseFloat(style.paddingLeft) || 0);
+            var iy = py - box.top - element.clientTop - (parseFloat(style.paddingTop) || 0);
+            var found = innerDoc.elementFromPoint(ix, iy);
+            if (found) {
+              element = found;
+              doc = innerDoc;
+              px = ix;
+              py = iy;
+              continue;
+            }
+          }
+        }
+        break;
+      }
+      return element ? { element: element, view: doc.defaultView || window, x: px, y: py } : null;
+    }
+
+    // The parent across shadow roots and frame boundaries.
+    /**
+     * @param {Element} element
+     * @returns {Element | null}
+     */
+    function parentOf(element) {
+      if (element.parentElement) return element.parentElement;
+      var parent = element.parentNode;
+      if (parent && /** @type {ShadowRoot} */ (parent).host)
+        return /** @type {ShadowRoot} */ (parent).host;
+      var view = element.ownerDocument && element.ownerDocument.defaultView;
+      try {
+        return view && view !== window && view.frameElement ? view.frameElement : null;
+      } catch (e) {
+        return null;
+      }
+    }
+
+    /** @param {Element} element */
+    function chainOf(element) {
+      /** @type {Element[]} */
+      var chain = [];
+      for (
+        var e = /** @type {Element | null} */ (element);
+        e && chain.length < 200;
+        e = parentOf(e)
+      )
+        chain.push(e);
+      return chain;
+    }
+
+    // --- synthetic mouse input ---
+
+    /**
+     * @param {Element} target
+     * @param {View} view
+     * @param {string} type
+     * @param {number} px
+     * @param {number} py
+     * @param {PointerEventInit} extra
+     */
+    function send(target, view, type, px, py, extra) {
+      var isPointer = type.indexOf('pointer') === 0;
+      var Ctor = (isPointer && view.PointerEvent) || view.MouseEvent;
+      var noBubble =
+        type === 'mouseenter' ||
+        type === 'mouseleave' ||
+        type === 'pointerenter' ||
+        type === 'pointerleave';
+      /** @type {PointerEventInit & Record<string, unknown>} */
+      var init = {
+        bubbles: !noBubble,
+        cancelable: !noBubble,
+        composed: true,
+        view: view,
+        clientX: Math.round(px),
+        clientY: Math.round(py),
+        screenX: Math.round(x),
+        screenY: Math.round(y),
+        button: 0,
+        buttons: 0,
+        detail: 0,
+        relatedTarget: null
+      };
+      if (isPointer) {
+        init.pointerId = 1;
+        init.pointerType = 'mouse';
+        init.isPrimary = true;
+        init.width = 1;
+        init.height = 1;
+      }
+      for (var key in extra) init[key] = /** @type {Record<string, unknown>} */ (extra)[key];
+      return target.dispatchEvent(new Ctor(type, init));
+    }
+
+    function updateHover() {
+      var hit = hitAt(x, y);
+      var target = hit ? hit.element : null;
+      var old = hovered;
+      if (old && !old.element.isConnected) old = null;
+      if (!old || old.element !== target) {
+        var oldChain = old ? chainOf(old.element) : [];
+        var newChain = target ? chainOf(target) : [];
+        if (old) {
+          var related =
+            target && target.ownerDocument === old.element.ownerDocument ? target : null;
+          send(old.element, old.view, 'pointerout', old.x, old.y, { relatedTarget: related });
+          send(old.element, old.view, 'mouseout', old.x, old.y, { relatedTarget: related });
+          for (var i = 0; i < oldChain.length; i++) {
+            if (newChain.indexOf(oldChain[i]) !== -1) break;
+            var leaveView = oldChain[i].ownerDocument.defaultView || old.view;
+            send(oldChain[i], leaveView, 'pointerleave', old.x, old.y, {});
+            send(oldChain[i], leaveView, 'mouseleave', old.x, old.y, {});
+          }
+        }
+        if (hit) {
+          var from =
+            old && old.element.ownerDocument === hit.element.ownerDocument ? old.element : null;
+          send(hit.element, hit.view, 'pointerover', hit.x, hit.y, { relatedTarget: from });
+          send(hit.element, hit.view, 'mouseover', hit.x, hit.y, { relatedTarget: from });
+          var entered = [];
+          for (var j = 0; j < newChain.length; j++) {
+            if (oldChain.indexOf(newChain[j]) !== -1) break;
+            entered.unshift(newChain[j]);
+          }
+          for (var k = 0; k < entered.length; k++) {
+            var enterView = entered[k].ownerDocument.defaultView || hit.view;
+            send(entered[k], enterView, 'pointerenter', hit.x, hit.y, {});
+            send(entered[k], enterView, 'mouseenter', hit.x, hit.y, {});
+          }
+        }
+      }
+      hovered = hit;
+      if (hit) {
+        send(hit.element, hit.view, 'pointermove', hit.x, hit.y, {});
+        send(hit.element, hit.view, 'mousemove', hit.x, hit.y, {});
+      }
+    }
+
+    function leaveHover() {
+      var old = hovered;
+      hovered = null;
+      if (!old || !old.element.isConnected) return;
+      send(old.element, old.view, 'pointerout', old.x, old.y, {});
+      send(old.element, old.view, 'mouseout', old.x, old.y, {});
+      var chain = chainOf(old.element);
+      for (var i = 0; i < chain.length; i++) {
+        var view = chain[i].ownerDocument.defaultView || old.view;
+        send(chain[i], view, 'pointerleave', old.x, old.y, {});
+        send(chain[i], view, 'mouseleave', old.x, old.y, {});
+      }
+    }
+
+    var textTypes = /^(|text|search|email|url|tel|password|number)$/;
+    var pickerTypes = /^(date|datetime-local|month|week|time|color|file)$/;
+
+    /** @param {PageElement | null} element */
+    function isTextField(element) {
+      if (!element) return false;
+      if (element.isContentEditable) return true;
+      if (element.tagName === 'TEXTAREA') return !element.disabled && !element.readOnly;
+      if (element.tagName === 'INPUT') {
+        return (
+          !element.disabled &&
+          !element.readOnly &&
+          textTypes.test(String(element.type || '').toLowerCase())
+        );
+      }
+      return false;
+    }
+
+    /** @returns {PageElement | null} */
+    function deepActive() {
+      var element = document.activeElement;
+      for (var depth = 0; element && depth < maxDepth * 2; depth++) {
+        if (element.shadowRoot && element.shadowRoot.activeElement) {
+          element = element.shadowRoot.activeElement;
+          continue;
+        }
+        if (isFrame(element)) {
+          var doc = frameDocument(element);
+          if (doc && doc.activeElement && doc.activeElement !== doc.body) {
+            element = doc.activeElement;
+            continue;
+          }
+          if (doc) return doc.body;
+        }
+        break;
+      }
+      return element;
+    }
+
+    // Keys belong to the page while a text field or list has focus, or a frame we cannot reach.
+    function keysElsewhere() {
+      var element = deepActive();
+      if (!element) return false;
+      if (isTextField(element) || element.tagName === 'SELECT') return true;
+      return isFrame(element) && !frameDocument(element);
+    }
+
+    function report() {
+      var field = enabled && keysElsewhere();
+      if (field === reportedField) return;
+      reportedField = field;
+      callApp('field', field);
+    }
+
+    function callApp() {
+      try {
+        var bridge = window.drovelBridge;
+        if (bridge && typeof bridge.callHandler === 'function') {
+          bridge.callHandler.apply(
+            bridge,
+            /** @type {[string, ...unknown[]]} */ ([handlerName].concat([].slice.call(arguments)))
+          );
+        }
+      } catch (e) {}
+    }
+
+    /** @type {View[]} */
+    var watchedViews = [];
+    /** @param {View} view */
+    function watchFocus(view) {
+      if (watchedViews.indexOf(view) !== -1) return;
+      watchedViews.push(view);
+      view.addEventListener('focusout', onFocusChange, true);
+    }
+
+    function click() {
+      var down = hitAt(x, y);
+      if (!down) return;
+      var target = down.element;
+      var view = down.view;
+      var pressed = { button: 0, buttons: 1, detail: 1 };
+      var released = { button: 0, buttons: 0, detail: 1 };
+      var mouseDefault = true;
+      if (send(target, view, 'pointerdown', down.x, down.y, pressed)) {
+        mouseDefault = send(target, view, 'mousedown', down.x, down.y, pressed);
+      }
+      var up = hitAt(x, y) || down;
+      send(up.element, up.view, 'pointerup', up.x, up.y, released);
+      send(up.element, up.view, 'mouseup', up.x, up.y, released);
+      // As with a mouse, the click goes to what both presses share.
+      /** @type {Element | null} */
+      var clicked = up.element;
+      if (clicked !== target) {
+        var downChain = chainOf(target);
+        while (clicked && downChain.indexOf(clicked) === -1) clicked = parentOf(clicked);
+      }
+      if (clicked && clicked.isConnected) {
+        var at = clicked === up.element ? up : down;
+        send(clicked, clicked.ownerDocument.defaultView || view, 'click', at.x, at.y, released);
+      }
+      // Focus moves on the release, so the release cannot land in the field (or a frame) itself.
+      pendingFocus = mouseDefault ? target : null;
+    }
+
+    // Synthetic presses move no focus: give it where a tap would open the keyboard or a list.
+    /** @param {PageElement} target */
+    function focusFor(target) {
+      /** @type {PageElement | null} */
+      var field = target.closest
+        ? target.closest('input, textarea, select, [contenteditable]')
+        : null;
+      if (!field && isFrame(target) && !frameDocument(target)) {
+        /** @type {HTMLElement} */ (target).focus();
+        report();
+        render();
+        return;
+      }
+      if (!field || field.disabled) return;
+      var type = String(field.type || '').toLowerCase();
+      if (field.tagName === 'SELECT' || (field.tagName === 'INPUT' && pickerTypes.test(type))) {
+        try {
+          /** @type {HTMLInputElement} */ (field).showPicker();
+          return;
+        } catch (e) {
+          // Without a picker, the web view's own keys open it once it has focus.
+        }
+        if (field.tagName !== 'SELECT') return;
+      } else if (!isTextField(field)) {
+        return;
+      }
+      /** @type {HTMLElement} */ (field).focus();
+      watchFocus(field.ownerDocument.defaultView || window);
+      report();
+      render();
+    }
+
+    function leaveField() {
+      var element = deepActive();
+      if (element && element.blur) element.blur();
+      /** @type {PageElement | null} */
+      var top = document.activeElement;
+      if (top && top !== document.body && top.blur && isFrame(top)) top.blur();
+      try {
+        window.focus();
+      } catch (e) {}
+      report();
+      render();
+    }
+
+    // --- scrolling what is under the pointer ---
+
+    /**
+     * @param {Element} element
+     * @param {Axis} axis
+     * @param {number} sign
+     */
+    function canScroll(element, axis, sign) {
+      var doc = element.ownerDocument;
+      var view = /** @type {Window} */ (doc.defaultView);
+      /** @type {'overflowX' | 'overflowY'} */
+      var property = axis === 'y' ? 'overflowY' : 'overflowX';
+      var page = element === doc.scrollingElement || element === doc.documentElement;
+      if (page) {
+        // A page that locked its scrolling (behind a dialog, say) still scrolls from script: don't.
+        var root = getStyle(doc.documentElement)[property];
+        var body = doc.body ? getStyle(doc.body)[property] : 'visible';
+        if (
+          root === 'hidden' ||
+          root === 'clip' ||
+          (root === 'visible' && (body === 'hidden' || body === 'clip'))
+        )
+          return null;
+        element = doc.scrollingElement || doc.documentElement;
+      } else {
+        var overflow = getStyle(element)[property];
+        if (overflow !== 'auto' && overflow !== 'scroll' && overflow !== 'overlay') return null;
+      }
+      var position = axis === 'y' ? element.scrollTop : element.scrollLeft;
+      var max =
+        axis === 'y'
+          ? element.scrollHeight - element.clientHeight
+          : element.scrollWidth - element.clientWidth;
+      if (page)
+        max =
+          axis === 'y'
+            ? element.scrollHeight - (view.innerHeight || 0)
+            : element.scrollWidth - (view.innerWidth || 0);
+      if (max <= 0) return null;
+      return (sign < 0 ? position > 0 : position < max - 1) ? element : null;
+    }
+
+    /**
+     * @param {Axis} axis
+     * @param {number} sign
+     */
+    function scrollerUnder(axis, sign) {
+      var hit = hitAt(x, y);
+      var chain = hit ? chainOf(hit.element) : [];
+      if (chain.indexOf(document.documentElement) === -1) chain.push(document.documentElement);
+      for (var i = 0; i < chain.length; i++) {
+        var scroller = canScroll(chain[i], axis, sign);
+        if (scroller) return scroller;
+      }
+      return null;
+    }
+
+    /**
+     * @param {Axis} axis
+     * @param {number} amount
+     */
+    function scrollUnder(axis, amount) {
+      var scroller = scrollerUnder(axis, amount < 0 ? -1 : 1);
+      if (!scroller) return;
+      /** @type {ScrollToOptions} */
+      var by = axis === 'y' ? { top: amount, left: 0 } : { top: 0, left: amount };
+      by.behavior = 'instant';
+      scroller.scrollBy(by);
+    }
+
+    // --- movement ---
+
+    // Distance a held key has carried the pointer after ms, for a viewport side of span.
+    /**
+     * @param {number} ms
+     * @param {number} span
+     */
+    function travel(ms, span) {
+      var t = (ms - holdDelayMs) / 1000;
+      if (t <= 0) return 0;
+      var ramp = rampMs / 1000;
+      var top = Math.max(startSpeed, span * topSpeedPerSpan);
+      if (t <= ramp) return startSpeed * t + ((top - startSpeed) * t * t) / (2 * ramp);
+      return startSpeed * ramp + ((top - startSpeed) * ramp) / 2 + top * (t - ramp);
+    }
+
+    /**
+     * @param {number} dx
+     * @param {number} dy
+     */
+    function moveBy(dx, dy) {
+      var nx = x + dx;
+      var ny = y + dy;
+      x = clampX(nx);
+      y = clampY(ny);
+      if (nx !== x) scrollUnder('x', nx - x);
+      if (ny !== y) scrollUnder('y', ny - y);
+      updateHover();
+      render();
+    }
+
+    /**
+     * @param {number} dx
+     * @param {number} dy
+     */
+    function atEdge(dx, dy) {
+      return (
+        (dx < 0 && x <= 0) ||
+        (dx > 0 && x >= width() - 1) ||
+        (dy < 0 && y <= 0) ||
+        (dy > 0 && y >= height() - 1)
+      );
+    }
+
+    /** @param {string} key */
+    function startHold(key) {
+      stopHold();
+      var d = directions[key];
+      hold = { key: key, dx: d[0], dy: d[1], since: now(), travelled: 0, frame: 0 };
+      var step = atEdge(d[0], d[1]) ? edgeScrollStep : tapStep;
+      moveBy(d[0] * step, d[1] * step);
+      hold.frame = frame(guard(advance));
+    }
+
+    function advance() {
+      if (!hold) return;
+      var span = hold.dx ? width() : height();
+      var distance = travel(now() - hold.since, span);
+      var delta = distance - hold.travelled;
+      hold.travelled = distance;
+      if (delta > 0) moveBy(hold.dx * delta, hold.dy * delta);
+      if (hold) hold.frame = frame(guard(advance));
+    }
+
+    function stopHold() {
+      if (!hold) return;
+      cancelFrame(hold.frame);
+      hold = null;
+    }
+
+    // --- drawing ---
+
+    /**
+     * @param {HTMLElement} element
+     * @param {string} name
+     * @param {string} value
+     */
+    function css(element, name, value) {
+      element.style.setProperty(name, value, 'important');
+    }
+
+    function createHost() {
+      var svgNs = 'http://www.w3.org/2000/svg';
+      var element = document.createElement('div');
+      css(element, 'all', 'initial');
+      css(element, 'position', 'fixed');
+      css(element, 'left', '0');
+      css(element, 'top', '0');
+      css(element, 'width', '24px');
+      css(element, 'height', '32px');
+      css(element, 'z-index', '2147483647');
+      css(element, 'pointer-events', 'none');
+      css(element, 'will-change', 'transform');
+      var root = element.attachShadow ? element.attachShadow({ mode: 'closed' }) : element;
+      var svg = document.createElementNS(svgNs, 'svg');
+      svg.setAttribute('width', '24');
+      svg.setAttribute('height', '32');
+      svg.setAttribute('viewBox', '0 0 24 32');
+      svg.setAttribute('style', 'display:block;overflow:visible');
+      var arrow = document.createElementNS(svgNs, 'path');
+      // A classic arrow with its tip at the pointer's spot: white, outlined dark for any background.
+      arrow.setAttribute(
+        'd',
+        'M1.5 1.5 L1.5 25 L7.5 19.5 L11.5 28.5 L15.5 26.8 L11.6 18 L19.5 18 Z'
+      );
+      arrow.setAttribute('fill', '#ffffff');
+      arrow.setAttribute('stroke', '#111111');
+      arrow.setAttribute('stroke-width', '2');
+      arrow.setAttribute('stroke-linejoin', 'round');
+      svg.appendChild(arrow);
+      root.appendChild(svg);
+      return element;
+    }
+
+    function render() {
+      if (!enabled) {
+        if (host && host.parentNode) host.parentNode.removeChild(host);
+        return;
+      }
+      if (!host) host = createHost();
+      // Pages that rebuild their document would drop it: put it back.
+      if (host.parentNode !== document.documentElement) document.documentElement.appendChild(host);
+      var visible = focused && !idle && !fullscreen() && !keysElsewhere();
+      css(host, 'display', visible ? 'block' : 'none');
+      css(host, 'transform', 'translate(' + Math.round(x - 1) + 'px, ' + Math.round(y - 1) + 'px)');
+    }
+
+    function wake() {
+      idle = false;
+      if (idleTimer !== null) clearTimer(idleTimer);
+      idleTimer = setTimer(
+        guard(function () {
+          idleTimer = null;
+          idle = true;
+          render();
+        }),
+        idleMs
+      );
+    }
+
+    // --- keys ---
+
+    var onKeyDown = guard(
+      /** @param {KeyboardEvent} event */ function (event) {
+        if (event.ctrlKey || event.altKey || event.metaKey || event.isComposing) return;
+        var key = keyName(event);
+        if (!key) return;
+        // A mark left by a press whose release went elsewhere (into a frame) must not take this release.
+        delete swallowed[key];
+        if (fullscreen() || keysElsewhere()) return;
+        var d = directions[key];
+        // A fresh Up at the top of a page already at its top belongs to the system: focus goes up.
+        if (key === 'ArrowUp' && !(hold && hold.key === key) && y <= 0 && !scrollerUnder('y', -1)) {
+          return;
+        }
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        swallowed[key] = true;
+        wake();
+        if (!d) {
+          if (!event.repeat) click();
+          render();
+          return;
+        }
+        if (event.repeat && hold && hold.key === key) return;
+        startHold(key);
+      }
+    );
+
+    var onKeyUp = guard(
+      /** @param {KeyboardEvent} event */ function (event) {
+        var key = keyName(event);
+        if (!key || !swallowed[key]) return;
+        delete swallowed[key];
+        if (hold && hold.key === key) {
+          advance();
+          stopHold();
+        }
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        if (key === 'Enter' && pendingFocus) {
+          var target = pendingFocus;
+          pendingFocus = null;
+          if (target.isConnected) focusFor(target);
+        }
+      }
+    );
+
+    /** @type {(event?: Event) => void} */
+    var onFocusChange = guard(function () {
+      later(
+        guard(function () {
+          report();
+          render();
+        })
+      );
+    });
+
+    var onWindowFocus = guard(
+      /** @param {FocusEvent} event */ function (event) {
+        if (event.target !== window) return;
+        focused = event.type === 'focus';
+        if (!focused) {
+          stopHold();
+          pendingFocus = null;
+        } else wake();
+        onFocusChange();
+      }
+    );
+
+    var onFullscreen = guard(function () {
+      stopHold();
+      pendingFocus = null;
+      render();
+    });
+
+    var onResize = guard(function () {
+      x = clampX(x);
+      y = clampY(y);
+      render();
+    });
+
+    var onVisibility = guard(function () {
+      if (document.visibilityState === 'hidden') stopHold();
+    });
+
+    // Each listener takes its own kind of event.
+    /** @type {[Window | Document, string, (event: any) => void][]} */
+    var listeners = [
+      [window, 'keydown', onKeyDown],
+      [window, 'keyup', onKeyUp],
+      [window, 'focusin', onFocusChange],
+      [window, 'focusout', onFocusChange],
+      [window, 'focus', onWindowFocus],
+      [window, 'blur', onWindowFocus],
+      [window, 'resize', onResize],
+      [document, 'fullscreenchange', onFullscreen],
+      [document, 'webkitfullscreenchange', onFullscreen],
+      [document, 'visibilitychange', onVisibility]
+    ];
+
+    /** @param {unknown} on */
+    function setEnabled(on) {
+      on = on === true;
+      if (on === enabled) return;
+      enabled = /** @type {boolean} */ (on);
+      for (var i = 0; i < listeners.length; i++) {
+        var l = listeners[i];
+        if (on) l[0].addEventListener(l[1], l[2], true);
+        else l[0].removeEventListener(l[1], l[2], true);
+      }
+      for (var v = 0; v < watchedViews.length; v++) {
+        try {
+          watchedViews[v].removeEventListener('focusout', onFocusChange, true);
+        } catch (e) {}
+      }
+      watchedViews = [];
+      stopHold();
+      swallowed = {};
+      pendingFocus = null;
+      if (on) {
+        focused = document.hasFocus();
+        x = clampX(x);
+        y = clampY(y);
+        wake();
+      } else {
+        if (idleTimer !== null) clearTimer(idleTimer);
+        idleTimer = null;
+        leaveHover();
+      }
+      render();
+      report();
+    }
+
+    Object.defineProperty(window, '__drovelTvPointer', {
+      value: Object.freeze({
+        setEnabled: /** @param {unknown} on */ function (on) {
+          try {
+            setEnabled(on);
+          } catch (e) {}
+        },
+        leaveField: function () {
+          try {
+            leaveField();
+          } catch (e) {}
+        }
+      }),
+      enumerable: false,
+      writable: false,
+      configurable: false
+    });
+    setEnabled(true);
+  } catch (e) {}
+}
