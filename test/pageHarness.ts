@@ -51,7 +51,9 @@ export async function openAppPage(
   const session = withoutGesture ? await page.context().newCDPSession(page) : null;
   const inject = (script: string) => {
     if (!session) return void page.evaluate(script).catch(() => {});
-    void session.send('Runtime.evaluate', { expression: script, userGesture: false }).catch(() => {});
+    void session
+      .send('Runtime.evaluate', { expression: script, userGesture: false })
+      .catch(() => {});
   };
   const calls: unknown[][] = [];
   const scrolls: boolean[] = [];

@@ -2,9 +2,10 @@
 // frame of the site's own and in a frame of another admitted host, with the players' libraries
 // as they ship on npm and a short film made by Chromium itself when the server starts.
 import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
 import type { Browser } from 'playwright-core';
+
+import { routeOf, send, startPageServer } from './pageServer';
 
 export const siteHost = 'www.drovelkino.example';
 /** Another host the allow-list admits, as a film site's player frame comes from. */
@@ -24,7 +25,10 @@ const files: Record<string, [type: string, path: string]> = {
   '/lib/plyr.js': ['text/javascript', `${modules}/plyr/dist/plyr.min.js`],
   '/lib/plyr.css': ['text/css', `${modules}/plyr/dist/plyr.css`],
   '/lib/plyr.svg': ['image/svg+xml', `${modules}/plyr/dist/plyr.svg`],
-  '/lib/mediabunny.mjs': ['text/javascript', `${modules}/mediabunny/dist/bundles/mediabunny.min.mjs`],
+  '/lib/mediabunny.mjs': [
+    'text/javascript',
+    `${modules}/mediabunny/dist/bundles/mediabunny.min.mjs`,
+  ],
 };
 
 // Each player as its site would set it up: its own controls, nothing fetched from elsewhere.
@@ -53,9 +57,7 @@ function playerDocument(name: PlayerName): string {
 // padding, as film sites lay them out.
 function filmPage(name: PlayerName, placement: Placement, port: number): string {
   const frameSrc =
-    placement === 'frame'
-      ? `/embed/${name}`
-      : `http://${playerHost}:${port}/embed/${name}`;
+    placement === 'frame' ? `/embed/${name}` : `http://${playerHost}:${port}/embed/${name}`;
   const player =
     placement === 'top'
       ? `<div id="player" style="width:960px;height:540px">${playerDocument(name)
@@ -133,51 +135,43 @@ export type PlayerSite = {
   pages: Record<string, string>;
 };
 
-function sendFile(response: import('node:http').ServerResponse, type: string, body: Buffer, range?: string) {
-  response.setHeader('Content-Type', type);
-  response.setHeader('Accept-Ranges', 'bytes');
+// Media answers byte ranges: players seek by asking for them.
+function sendMedia(response: ServerResponse, body: Buffer, range: string | undefined) {
   const match = range ? /^bytes=(\d*)-(\d*)$/.exec(range) : null;
-  if (!match) {
-    response.setHeader('Content-Length', body.length);
-    response.end(body);
-    return;
-  }
+  if (!match) return send(response, body, 'video/webm', { 'accept-ranges': 'bytes' });
   const start = match[1] ? Number(match[1]) : 0;
   const end = match[2] ? Math.min(Number(match[2]), body.length - 1) : body.length - 1;
-  response.statusCode = 206;
-  response.setHeader('Content-Range', `bytes ${start}-${end}/${body.length}`);
-  response.setHeader('Content-Length', end - start + 1);
+  response.writeHead(206, {
+    'content-type': 'video/webm',
+    'accept-ranges': 'bytes',
+    'content-range': `bytes ${start}-${end}/${body.length}`,
+  });
   response.end(body.subarray(start, end + 1));
 }
 
-/** Starts the site on 127.0.0.1; every made-up host reaches it through the browser's host mapping. */
+/** Starts the site; every made-up host reaches it through the browser's host mapping. */
 export async function startPlayerSite(browser: Browser): Promise<PlayerSite> {
   let film: Buffer = Buffer.alloc(0);
   const pages: Record<string, string> = { '/blank': '<!doctype html><title>blank</title>' };
-  const server: Server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://x');
-    const path = url.pathname;
+  const server = await startPageServer((request, response) => {
+    const path = routeOf(request);
     const file = files[path];
-    if (file) return sendFile(response, file[0], readFileSync(file[1]));
-    if (path === '/film.webm') return sendFile(response, 'video/webm', film, request.headers.range);
-    response.setHeader('Content-Type', 'text/html; charset=utf-8');
+    if (file) return send(response, readFileSync(file[1]), file[0]);
+    if (path === '/film.webm') return sendMedia(response, film, request.headers.range);
     const embed = /^\/embed\/(videojs|plyr)$/.exec(path);
-    if (embed) return response.end(playerDocument(embed[1] as PlayerName));
+    if (embed) return send(response, playerDocument(embed[1] as PlayerName));
     const page = /^\/film\/(top|frame|other)\/(videojs|plyr)$/.exec(path);
-    if (page) {
-      return response.end(filmPage(page[2] as PlayerName, page[1] as Placement, port));
-    }
-    response.end(pages[path] ?? '');
+    if (page)
+      return send(response, filmPage(page[2] as PlayerName, page[1] as Placement, server.port));
+    send(response, pages[path] ?? '');
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as AddressInfo).port;
-  film = await makeFilm(browser, port);
+  film = await makeFilm(browser, server.port);
   return {
-    port,
+    port: server.port,
     pages,
-    filmUrl: (name, placement) => `http://${siteHost}:${port}/film/${placement}/${name}`,
+    filmUrl: (name, placement) => server.at(siteHost, `/film/${placement}/${name}`),
     embedUrl: (name, placement) =>
-      `http://${placement === 'other' ? playerHost : siteHost}:${port}/embed/${name}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+      server.at(placement === 'other' ? playerHost : siteHost, `/embed/${name}`),
+    close: () => server.close(),
   };
 }

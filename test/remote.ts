@@ -3,6 +3,7 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { openAppPage } from './pageHarness';
+import { contentBlocking } from '../src/contentBlocking/contentBlocking';
 import { pageScripts } from '../src/webview/pageScripts';
 import { tvPointerHandlerName, tvPointerScript } from '../src/tv/tvPointer';
 import type { WebViewController } from '../src/webview/webViewController';
@@ -31,12 +32,16 @@ export async function openWithRemote(
   });
   const messages: unknown[][] = [];
   const session = await page.context().newCDPSession(page);
-  const afterLoad = pageScripts(token).afterLoad;
+  const afterLoad = pageScripts(token, contentBlocking.policyScript).afterLoad;
   const ready = () => {
-    void session.send('Runtime.evaluate', { expression: afterLoad }).then(() => {
-      controller.finished(page.url());
-      return controller.runScript(tvPointerScript(true));
-    });
+    // A page closed or left meanwhile takes no scripts.
+    session
+      .send('Runtime.evaluate', { expression: afterLoad })
+      .then(() => {
+        controller.finished(page.url());
+        return controller.runScript(tvPointerScript(true));
+      })
+      .catch(() => {});
   };
   controller.registerHandler(tvPointerHandlerName, (args) => {
     messages.push(args);
@@ -90,7 +95,13 @@ export async function moveTo(page: Page, x: number, y: number): Promise<void> {
     if (Math.abs(dx) < 8 && Math.abs(dy) < 8) return;
     const horizontal = Math.abs(dx) >= 8;
     const distance = horizontal ? Math.abs(dx) : Math.abs(dy);
-    const key = horizontal ? (dx > 0 ? 'ArrowRight' : 'ArrowLeft') : dy > 0 ? 'ArrowDown' : 'ArrowUp';
+    const key = horizontal
+      ? dx > 0
+        ? 'ArrowRight'
+        : 'ArrowLeft'
+      : dy > 0
+        ? 'ArrowDown'
+        : 'ArrowUp';
     if (distance < 80) {
       await tap(page, key, Math.max(1, Math.floor(distance / 8)));
       continue;

@@ -21,6 +21,7 @@ import {
   tap,
   type Remote,
 } from '../../test/remote';
+import { hostMappingArgs } from '../../test/pageServer';
 import { waitFor } from '../../test/waitFor';
 import { exitFullscreenScript } from '../webview/pageScripts';
 
@@ -29,10 +30,7 @@ let site: PlayerSite;
 
 beforeAll(async () => {
   // As on Android, where a page's media waits for a gesture: the remote's keys must be it.
-  browser = await launchChromium([
-    '--host-resolver-rules=MAP * 127.0.0.1',
-    '--autoplay-policy=user-gesture-required',
-  ]);
+  browser = await launchChromium([...hostMappingArgs, '--autoplay-policy=user-gesture-required']);
   site = await startPlayerSite(browser);
 }, 60_000);
 
@@ -86,7 +84,7 @@ const near = (value: number, expected: number, within = 1.5) =>
 function playerIn(remote: Remote, placement: Placement, opened: boolean) {
   const framed = placement === 'frame' || (placement === 'other' && !opened);
   const frameSelector = framed ? '#player' : undefined;
-  const evaluate = async <T,>(expression: string): Promise<T> => {
+  const evaluate = async <T>(expression: string): Promise<T> => {
     if (!frameSelector) return remote.page.evaluate(expression) as Promise<T>;
     const frame = await (await remote.page.$(frameSelector))?.contentFrame();
     if (!frame) throw new Error('no player frame');
@@ -123,7 +121,9 @@ describe.each(targets)('%s in %s', (name, placement) => {
   async function openFilm(): Promise<{ remote: Remote; player: ReturnType<typeof playerIn> }> {
     const remote = await openWithRemote(browser, site.filmUrl(name, placement), viewport);
     let player = playerIn(remote, placement, false);
-    await player.evaluate(`new Promise(r => { const w = () => window.player ? r() : setTimeout(w, 20); w(); })`);
+    await player.evaluate(
+      `new Promise(r => { const w = () => window.player ? r() : setTimeout(w, 20); w(); })`,
+    );
     if (placement === 'other') {
       const frame = await centreOf(remote.page, '#player');
       await moveTo(remote.page, frame.x, frame.y);
@@ -131,7 +131,9 @@ describe.each(targets)('%s in %s', (name, placement) => {
       await remote.page.waitForURL(site.embedUrl(name, placement));
       await pointerReady(remote.page);
       player = playerIn(remote, placement, true);
-      await player.evaluate(`new Promise(r => { const w = () => window.player ? r() : setTimeout(w, 20); w(); })`);
+      await player.evaluate(
+        `new Promise(r => { const w = () => window.player ? r() : setTimeout(w, 20); w(); })`,
+      );
     }
     return { remote, player };
   }
@@ -159,8 +161,11 @@ describe.each(targets)('%s in %s', (name, placement) => {
     await moveTo(page, mute.x, mute.y);
     await player.evaluate(c.hideBar);
     expect(await player.evaluate(c.barHidden)).toBe(true);
+    await sleep(1_200);
     await tap(page, 'Enter');
-    await waitFor(() => expect(player.evaluate('document.querySelector("video").muted')).resolves.toBe(true));
+    await waitFor(() =>
+      expect(player.evaluate('document.querySelector("video").muted')).resolves.toBe(true),
+    );
     expect((await film(page)).paused).toBe(false);
 
     // The seek bar, three quarters along.
@@ -239,21 +244,27 @@ describe('media keys on a playing film in a frame of the site', () => {
     ['MediaStop', { paused: true }, 0],
     ['MediaFastForward', { paused: false }, 10],
     ['MediaRewind', { paused: false }, -10],
-  ] as const)('%s', async (key, state, jump) => {
-    const remote = await openWithRemote(browser, site.filmUrl('plyr', 'frame'), viewport);
-    const { page } = remote;
-    const player = playerIn(remote, 'frame', false);
-    await player.evaluate(`new Promise(r => { const w = () => window.player ? r() : setTimeout(w, 20); w(); })`);
-    const at = await player.at(controls.plyr.bigPlay);
-    await moveTo(page, at.x, at.y);
-    await tap(page, 'Enter');
-    await waitFor(() => expect(film(page)).resolves.toMatchObject({ paused: false }));
-    await player.evaluate('document.querySelector("video").currentTime = 30');
-    await press(page, key);
-    await waitFor(() => expect(film(page)).resolves.toMatchObject(state));
-    near((await film(page)).time, 30 + jump, 1.5);
-    await page.close();
-  }, 60_000);
+  ] as const)(
+    '%s',
+    async (key, state, jump) => {
+      const remote = await openWithRemote(browser, site.filmUrl('plyr', 'frame'), viewport);
+      const { page } = remote;
+      const player = playerIn(remote, 'frame', false);
+      await player.evaluate(
+        `new Promise(r => { const w = () => window.player ? r() : setTimeout(w, 20); w(); })`,
+      );
+      const at = await player.at(controls.plyr.bigPlay);
+      await moveTo(page, at.x, at.y);
+      await tap(page, 'Enter');
+      await waitFor(() => expect(film(page)).resolves.toMatchObject({ paused: false }));
+      await player.evaluate('document.querySelector("video").currentTime = 30');
+      await press(page, key);
+      await waitFor(() => expect(film(page)).resolves.toMatchObject(state));
+      near((await film(page)).time, 30 + jump, 1.5);
+      await page.close();
+    },
+    60_000,
+  );
 
   test('MediaPlay starts a paused film', async () => {
     const remote = await openWithRemote(browser, site.filmUrl('videojs', 'top'), viewport);
@@ -284,5 +295,6 @@ test('Back after a film of another site opened as the page is the film page agai
   expect(remote.messages).toContainEqual(['open', site.embedUrl('plyr', 'other')]);
   await remote.page.goBack();
   expect(remote.page.url()).toBe(site.filmUrl('plyr', 'other'));
+  await pointerReady(remote.page);
   await remote.page.close();
 }, 60_000);

@@ -455,22 +455,30 @@ describe('edge scrolling', () => {
   });
 });
 
-test('in full screen every key goes to the page and the pointer hides; after it, the pointer is back', async () => {
+test('in full screen the page’s own controls do not take OK and the sides, the page gets every other key; after it, the pointer is back', async () => {
   const { page } = await openPage('/');
   await moveTo(page, 640, 120);
   const at = await pointer(page);
-  // OK on the page's button: its own request for full screen is honoured.
+  // OK on the page's button: it takes focus as from a mouse, and its request is honoured.
   await tap(page, 'Enter');
   await page.waitForFunction('document.fullscreenElement !== null');
+  expect(await page.evaluate('document.activeElement.id')).toBe('full');
   // The change events come a moment after the element changes.
   await waitForPointerShown(page, false);
+  // At the focused button the side goes to the film (none here), not to the button.
+  await tap(page, 'ArrowRight');
+  expect(await keys(page)).toEqual([]);
+  expect(await page.evaluate('document.activeElement === document.body')).toBe(true);
   await tap(page, 'ArrowRight');
   await tap(page, 'Enter');
+  await tap(page, 'ArrowUp');
   expect(await keys(page)).toEqual([
     ['down', 'ArrowRight', 39, false, false],
     ['up', 'ArrowRight', 39, false],
     ['down', 'Enter', 13, false, false],
     ['up', 'Enter', 13, false],
+    ['down', 'ArrowUp', 38, false, false],
+    ['up', 'ArrowUp', 38, false],
   ]);
   await page.evaluate('document.exitFullscreen()');
   await waitForPointerShown(page, true);

@@ -23,6 +23,9 @@ export function useTvPointer(controller: () => WebViewController | null, tvMode:
     webView.registerHandler(tvPointerHandlerName, (args) => {
       const message = parseTvPointerMessage(args);
       if (message?.kind === 'field') pageHasKeys.current = message.active;
+      // Another site's player as the page itself, loaded as a link the page followed: the
+      // decision judges it, and Back comes back to the film's page.
+      if (message?.kind === 'open' && isTVMode()) webView.load(message.url);
       return undefined;
     });
   }, []);
