@@ -630,7 +630,7 @@ function tvPointer(config) {
       if (send(target, view, 'pointerdown', down.x, down.y, pressed)) {
         mouseDefault = send(target, view, 'mousedown', down.x, down.y, pressed);
       }
-      if (mouseDefault && target.isConnected) focusLikeMouse(target);
+      if (mouseDefault) focusLikeMouse(target);
       var up = hitAt(x, y) || down;
       send(up.element, up.view, 'pointerup', up.x, up.y, released);
       send(up.element, up.view, 'mouseup', up.x, up.y, released);
@@ -645,8 +645,7 @@ function tvPointer(config) {
         var at = clicked === up.element ? up : down;
         var clickView = clicked.ownerDocument.defaultView || view;
         send(clicked, clickView, 'click', at.x, at.y, released);
-        if (second && clicked.isConnected)
-          send(clicked, clickView, 'dblclick', at.x, at.y, released);
+        if (second) send(clicked, clickView, 'dblclick', at.x, at.y, released);
       }
       // Focus moves on the release, so the release cannot land in the field (or a frame) itself.
       pendingFocus = mouseDefault ? target : null;
