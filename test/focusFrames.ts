@@ -1,5 +1,13 @@
 import { act } from '@testing-library/react-native';
 
+// Frames run in the order they were asked for: three after ours, and the two a TV control asked
+// for before them have passed, however slow the machine.
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
 /** Lets the frames pass in which a TV control repeats its ask for focus (useTVPreferredFocus). */
 export const afterFocusFrames = () =>
-  act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+  act(async () => {
+    await nextFrame();
+    await nextFrame();
+    await nextFrame();
+  });
