@@ -567,12 +567,16 @@ function tvPointer(config) {
       watchFrames(window, 0);
     }
 
+    // A press still waiting for a bar goes now, where it was asked for.
+    function flushPress() {
+      if (clickTimer === null) return;
+      clearTimer(clickTimer);
+      clickTimer = null;
+      click();
+    }
+
     function press() {
-      if (clickTimer !== null) {
-        clearTimer(clickTimer);
-        clickTimer = null;
-        click();
-      }
+      flushPress();
       var still = now() - lastMouseMove >= stillMouseMs;
       // The mouse comes in from two pixels away: players take a move to the same spot for none,
       // and some drop the first move after hiding their bar.
@@ -1088,6 +1092,7 @@ function tvPointer(config) {
           return;
         }
         if (event.repeat && hold && hold.key === key) return;
+        flushPress();
         startHold(key);
       }
     );
