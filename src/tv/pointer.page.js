@@ -141,6 +141,8 @@ function tvPointer(config) {
     var seekStep = 10;
     // How far apart the edge scroll looks along the pointer's line for a scroller.
     var lineStep = 24;
+    /** @type {{ hold: Hold, axis: Axis, scroller: Element | null } | null} */
+    var lineScan = null;
     // Android has no setting of its own for it; this is the desktop's usual one.
     var doubleClickMs = 500;
     /** @type {{ at: number, x: number, y: number } | null} */
@@ -757,17 +759,22 @@ function tvPointer(config) {
       var scroller = firstScroller(chain, axis, sign);
       if (scroller) return scroller;
       // A row (or column) that stops short of the edge, inside the page's padding: the nearest
-      // scroller that crosses the pointer's line, looked for from the pointer inward.
+      // scroller that crosses the pointer's line, looked for from the pointer inward; once per
+      // held key, as it pushes at the edge every frame.
+      if (hold && lineScan && lineScan.hold === hold && lineScan.axis === axis) {
+        scroller = lineScan.scroller ? canScroll(lineScan.scroller, axis, sign) : null;
+        return scroller || canScroll(document.documentElement, axis, sign);
+      }
       var span = axis === 'x' ? width() : height();
       var from = axis === 'x' ? x : y;
-      for (var step = lineStep; step < span; step += lineStep) {
+      for (var step = lineStep; step < span && !scroller; step += lineStep) {
         var along = sign > 0 ? from - step : from + step;
         if (along < 0 || along >= span) break;
         var found = axis === 'x' ? hitAt(along, y) : hitAt(x, along);
         scroller = found ? firstScroller(chainOf(found.element), axis, sign) : null;
-        if (scroller) return scroller;
       }
-      return canScroll(document.documentElement, axis, sign);
+      if (hold) lineScan = { hold: hold, axis: axis, scroller: scroller };
+      return scroller || canScroll(document.documentElement, axis, sign);
     }
 
     // The first element of the chain that scrolls that way, the page left for last.
