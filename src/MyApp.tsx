@@ -1,45 +1,47 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AboutPage } from './about/AboutPage';
-import { MyWebView } from './browser/MyWebView';
 import { CrashBoundary } from './crash/CrashBoundary';
-import { DialogHost } from './dialogs/DialogHost';
-import { MessageHost } from './dialogs/MessageHost';
-import type { RootStackParamList } from './navigation';
+import { loadAppLayers } from './later';
+import { HandOffContext } from './splash/handOff';
 import { SplashScreen } from './splash/SplashScreen';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// The default light look everywhere, whatever the device's dark-mode setting.
-const screenOptions = { headerShown: false } as const;
 
 export function MyApp({ updateAvailable }: { updateAvailable: boolean }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={MD3LightTheme}>
-        <CrashBoundary>
-          {(restarted) => (
-            // After a restart the new stack starts on a fresh browser screen.
-            <NavigationContainer theme={DefaultTheme}>
-              <Stack.Navigator
-                initialRouteName={restarted ? 'Browser' : 'Splash'}
-                screenOptions={screenOptions}
-              >
-                <Stack.Screen name="Splash">
-                  {(props) => <SplashScreen {...props} updateAvailable={updateAvailable} />}
-                </Stack.Screen>
-                <Stack.Screen name="Browser" component={MyWebView} />
-                <Stack.Screen name="About" component={AboutPage} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          )}
-        </CrashBoundary>
-        <DialogHost />
-        <MessageHost />
-      </PaperProvider>
+      <CrashBoundary>
+        {(restarted) => <Screens updateAvailable={updateAvailable} restarted={restarted} />}
+      </CrashBoundary>
     </SafeAreaProvider>
   );
 }
+
+/**
+ * The splash is drawn over the browser screen, which starts loading the start page beneath it
+ * from the splash's first frame. The rest of the app is loaded only then.
+ */
+function Screens({ updateAvailable, restarted }: { updateAvailable: boolean; restarted: boolean }) {
+  const [splashShown, setSplashShown] = useState(false);
+  // After a restart the screens start over on a fresh browser screen, with no splash.
+  const [handedOver, setHandedOver] = useState(restarted);
+  const onShown = useCallback(() => setSplashShown(true), []);
+  const onHandOff = useCallback(() => setHandedOver(true), []);
+  const layers = splashShown || handedOver ? loadAppLayers() : null;
+
+  return (
+    <View style={styles.root}>
+      {layers ? (
+        <HandOffContext.Provider value={handedOver}>
+          <layers.ScreenLayer />
+        </HandOffContext.Provider>
+      ) : null}
+      {handedOver ? null : (
+        <SplashScreen updateAvailable={updateAvailable} onShown={onShown} onHandOff={onHandOff} />
+      )}
+      {layers ? <layers.DialogLayer /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

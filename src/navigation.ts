@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 export type RootStackParamList = {
-  Splash: undefined;
   /** `startedOver: 'outside'` when the screen before it left for an outside document with no page before it. */
   Browser: { startedOver?: 'outside' } | undefined;
   About: undefined;

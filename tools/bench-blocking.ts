@@ -1,5 +1,7 @@
 // Content-blocking figures: the cost of one navigation decision, and what the page policy and
 // its sweep cost and save in a real Chromium. Prints figures only.
+import './pageCodeAsText';
+
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';

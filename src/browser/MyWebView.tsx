@@ -15,6 +15,7 @@ import { useBrowserBackKey } from './useBrowserBackKey';
 import { useFullscreenKeepAwake } from './useFullscreenKeepAwake';
 import { useKeyboardInset } from './useKeyboardInset';
 import { useSideMenu } from '../sideMenu/useSideMenu';
+import { useHandedOver } from '../splash/handOff';
 import { useTvPointer } from '../tv/useTvPointer';
 import { usePageLife } from './usePageLife';
 
@@ -32,16 +33,18 @@ type BarActionProps = {
   onPress: () => void;
   onFocus?: () => void;
   onBlur?: () => void;
+  focusable: boolean;
 };
 
 /** An app bar button that shows when the remote's focus is on it. */
-function BarAction({ icon, label, onPress, onFocus, onBlur }: BarActionProps) {
+function BarAction({ icon, label, onPress, onFocus, onBlur, focusable }: BarActionProps) {
   const focus = useFocusHighlight();
   return (
     <Appbar.Action
       icon={icon}
       color={shellColors.text}
       accessibilityLabel={label}
+      focusable={focusable}
       onPress={onPress}
       onFocus={() => {
         focus.onFocus();
@@ -61,7 +64,10 @@ export function MyWebView({ navigation, route }: ScreenProps<'Browser'>) {
   const insets = useSafeAreaInsets();
   const paddingBottom = useKeyboardInset(insets.bottom);
   const keepAwake = useFullscreenKeepAwake();
+  // Beneath the splash the page loads, and the screen keeps out of the user's way.
+  const handedOver = useHandedOver();
   const browser = usePageLife({
+    handedOver,
     startOver: (reason) =>
       navigation.replace('Browser', reason === 'outside' ? { startedOver: 'outside' } : undefined),
     startedOverFromOutside: route.params?.startedOver === 'outside',
@@ -93,13 +99,14 @@ export function MyWebView({ navigation, route }: ScreenProps<'Browser'>) {
     closeDrawer: closeDrawerIfOpen,
     leavePageField: pointer.leavePageField,
   });
-  const barFocus = browser.appBarFocus;
+  const barFocus = { ...browser.appBarFocus, focusable: handedOver };
 
   return (
     <DrawerLayoutAndroid
       ref={drawerRef}
       drawerWidth={300}
       drawerPosition="left"
+      drawerLockMode={handedOver ? 'unlocked' : 'locked-closed'}
       drawerBackgroundColor={shellColors.background}
       onDrawerOpen={onDrawerOpen}
       onDrawerClose={onDrawerClose}
@@ -107,7 +114,11 @@ export function MyWebView({ navigation, route }: ScreenProps<'Browser'>) {
       renderNavigationView={() => <SideMenuDrawer open={isDrawerOpen} onChoose={choose} />}
     >
       {/* Clear of the system bars whenever they show (the app bar keeps the top one clear). */}
-      <View style={[styles.screen, { paddingBottom }]} testID="browser-screen">
+      <View
+        style={[styles.screen, { paddingBottom }]}
+        importantForAccessibility={handedOver ? 'auto' : 'no-hide-descendants'}
+        testID="browser-screen"
+      >
         <Appbar.Header mode="center-aligned" elevated={false} style={styles.appBar}>
           <BarAction icon="menu" label="Меню" onPress={openDrawer} {...barFocus} />
           {/* Over the whole bar, so the title sits at its centre whatever the buttons. */}
@@ -162,7 +173,9 @@ export function MyWebView({ navigation, route }: ScreenProps<'Browser'>) {
             renderError={renderNothing}
             renderLoading={renderNothing}
           />
-          {browser.state.loadFailed ? <LoadErrorView onRetry={browser.actions.retry} /> : null}
+          {browser.state.loadFailed && handedOver ? (
+            <LoadErrorView onRetry={browser.actions.retry} />
+          ) : null}
           {browser.state.showCover && !browser.state.loadFailed ? (
             <View style={styles.cover} testID="loading-cover">
               <ActivityIndicator />

@@ -12,6 +12,8 @@ export type BrowserBackKeyOptions = {
   exitFullscreen: () => void;
   /** Whether the screen is going back from an outside document: the key then does nothing more. */
   isLeavingOutside: () => boolean;
+  /** False while the splash is drawn over the screen: the key goes on as if it were not there. */
+  isHandedOver?: () => boolean;
   /** A first step before the page's own: true when it used the key (an open drawer closed). */
   closeDrawer?: () => boolean;
   /** Before history: true when it used the key (the page left a text field, range or frame it gave the keys). */
@@ -28,6 +30,7 @@ export function useBrowserBackKey({
   isFullscreen,
   exitFullscreen,
   isLeavingOutside,
+  isHandedOver,
   closeDrawer,
   leavePageField,
 }: BrowserBackKeyOptions) {
@@ -36,6 +39,7 @@ export function useBrowserBackKey({
     isFullscreen,
     exitFullscreen,
     isLeavingOutside,
+    isHandedOver,
     closeDrawer,
     leavePageField,
   });
@@ -45,6 +49,7 @@ export function useBrowserBackKey({
       isFullscreen,
       exitFullscreen,
       isLeavingOutside,
+      isHandedOver,
       closeDrawer,
       leavePageField,
     };
@@ -52,6 +57,7 @@ export function useBrowserBackKey({
   useFocusEffect(
     useCallback(() => {
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (steps.current.isHandedOver?.() === false) return false;
         if (steps.current.closeDrawer?.()) return true;
         // Its own step back is on its way: another would pass the page before the outside one.
         if (steps.current.isLeavingOutside()) return true;

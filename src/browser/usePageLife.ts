@@ -18,9 +18,10 @@ import {
   pageScripts,
 } from '../webview/pageScripts';
 import { WebViewController } from '../webview/webViewController';
+import { useHandOffGate } from './useHandOffGate';
 import { usePullToRefresh } from './usePullToRefresh';
 
-/** The cover goes at the latest this long after the web view began its first page. */
+/** The cover goes at the latest this long after the hand-off (the page began beneath the splash). */
 export const coverTimeoutMs = 10_000;
 /** A reload (the app bar's, pull-to-refresh's) waits for the reloaded page at most this long. */
 export const reloadTimeoutMs = 10_000;
@@ -38,6 +39,11 @@ export type PageLifeOptions = {
    * before it stops at the error view, so a start page that always leads outside cannot loop.
    */
   startedOverFromOutside?: boolean;
+  /**
+   * False while the splash is drawn over the screen: the page loads, but the screen takes no
+   * focus, answers no full-screen message and starts no cover bound until it turns true.
+   */
+  handedOver?: boolean;
   /** Whether the web view may take the remote's focus now (nothing is open above it). */
   mayTakeFocus?: () => boolean;
   /** After the screen has answered a full-screen change of the page. */
@@ -77,6 +83,8 @@ export function usePageLife(options: PageLifeOptions) {
   const reloadWaiters = useRef<(() => void)[]>([]);
   const mounted = useRef(true);
   const optionsRef = useRef(options);
+  const handedOver = options.handedOver ?? true;
+  const gate = useHandOffGate(handedOver);
   useEffect(() => {
     optionsRef.current = options;
   });
@@ -129,12 +137,16 @@ export function usePageLife(options: PageLifeOptions) {
   const pull = usePullToRefresh(_reloadPage);
   const { pageScrolled, newDocument: pullNewDocument } = pull;
 
-  const applyFullscreen = useCallback((args: readonly unknown[]) => {
-    const change = handleFullscreenMessage(args);
-    if (!change) return;
-    pageFullscreen.current = change === 'enter';
-    optionsRef.current.onFullscreenChange?.(change);
-  }, []);
+  const applyFullscreen = useCallback(
+    (args: readonly unknown[]) => {
+      if (!gate.isOpen()) return;
+      const change = handleFullscreenMessage(args);
+      if (!change) return;
+      pageFullscreen.current = change === 'enter';
+      optionsRef.current.onFullscreenChange?.(change);
+    },
+    [gate],
+  );
 
   // Creation: the first time the native view exists, its controller is kept for its life.
   const attachWebView = useCallback(
@@ -157,22 +169,24 @@ export function usePageLife(options: PageLifeOptions) {
     [token, applyFullscreen, pageScrolled],
   );
 
-  // The first page began with the web view: whatever it does, the cover goes in time.
+  // Whatever the first page does, the cover goes in time once the user can see it.
   useEffect(() => {
+    if (!handedOver) return;
     const timer = setTimeout(() => setIsLoading(false), coverTimeoutMs);
     return () => clearTimeout(timer);
-  }, []);
+  }, [handedOver]);
 
   const newDocument = useCallback(
     (controller: WebViewController) => {
       setLoadFailed(false);
+      gate.drop();
       stopLeaving();
       pullNewDocument();
       // A page that goes away while full screen may send no "exit"; a second one is harmless.
       if (pageFullscreen.current) applyFullscreen(['exit']);
       optionsRef.current.onNewDocument?.(controller);
     },
-    [applyFullscreen, stopLeaving, pullNewDocument],
+    [applyFullscreen, stopLeaving, pullNewDocument, gate],
   );
 
   const onShouldStartLoadWithRequest = useCallback((request: ShouldStartLoadRequest) => {
@@ -216,6 +230,20 @@ export function usePageLife(options: PageLifeOptions) {
     },
     [endReloads, newDocument, applyFullscreen, giveUpLeaving],
   );
+  const documentReady = useCallback((controller: WebViewController) => {
+    optionsRef.current.onDocumentReady?.(controller);
+    // The remote's focus goes to each new page once, unless the user is on the app bar or
+    // something is open above the page: a page that finishes late does not take it later.
+    if (
+      isTVMode() &&
+      !reloadedDocument.current &&
+      appBarFocused.current === 0 &&
+      optionsRef.current.mayTakeFocus?.() !== false
+    ) {
+      webViewRef.current?.requestFocus();
+    }
+  }, []);
+
   const onLoad = useCallback(
     async (event: WebViewNavigationEvent) => {
       const controller = _webViewController.current;
@@ -234,19 +262,8 @@ export function usePageLife(options: PageLifeOptions) {
         }
         return;
       }
-      if (finish.first) {
-        optionsRef.current.onDocumentReady?.(controller);
-        // The remote's focus goes to each new page once, unless the user is on the app bar or
-        // something is open above the page: a page that finishes late does not take it later.
-        if (
-          isTVMode() &&
-          !reloadedDocument.current &&
-          appBarFocused.current === 0 &&
-          optionsRef.current.mayTakeFocus?.() !== false
-        ) {
-          webViewRef.current?.requestFocus();
-        }
-      }
+      // Beneath the splash, at the hand-off.
+      if (finish.first) gate.whenOpen(() => documentReady(controller));
       try {
         await controller.runScript(fullscreenListenerScript);
       } catch {
@@ -255,7 +272,7 @@ export function usePageLife(options: PageLifeOptions) {
       }
       if (mounted.current) setIsLoading(false);
     },
-    [endReloads, giveUpLeaving],
+    [endReloads, giveUpLeaving, gate, documentReady],
   );
 
   // A page that cannot be loaded shows the error view, which the cover must not hide.
@@ -353,8 +370,9 @@ export function usePageLife(options: PageLifeOptions) {
       controller: () => _webViewController.current,
       isFullscreen: () => pageFullscreen.current,
       isLeavingOutside: () => leavingOutside.current,
+      isHandedOver: gate.isOpen,
     }),
-    [],
+    [gate],
   );
 
   return {
@@ -362,6 +380,7 @@ export function usePageLife(options: PageLifeOptions) {
       _isLoading,
       showCover: _isLoading || leaving,
       loadFailed,
+      handedOver,
       refreshing: pull.refreshing,
       pullArmed: pull.armed,
     },

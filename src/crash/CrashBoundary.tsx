@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 
 import { oneLine } from '../logText';
 import { logLine } from '../platform/log';
-import { CrashScreen } from './CrashScreen';
+import { loadCrashScreen } from '../later';
 
 type Props = {
   /** The screens, mounted anew after a restart; `restarted` tells a restart from the launch. */
@@ -31,7 +31,11 @@ export class CrashBoundary extends Component<Props, State> {
   };
 
   render() {
-    if (this.state.failed) return <CrashScreen onRestart={this.restart} />;
+    if (this.state.failed) {
+      // Loaded only when a screen has failed: it needs the UI toolkit, which the splash does not.
+      const CrashScreen = loadCrashScreen();
+      return <CrashScreen onRestart={this.restart} />;
+    }
     return this.props.children(this.state.restarted);
   }
 }

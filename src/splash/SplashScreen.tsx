@@ -1,28 +1,34 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../navigation';
-import { shellColors } from '../shellColors';
-import { releaseNativeSplash } from '../platform/nativeSplash';
 import { pushDialog } from '../dialogs/dialogStack';
-import { updatePrompt } from '../updates/updatePrompt';
+import { loadUpdatePrompt } from '../later';
+import { releaseNativeSplash } from '../platform/nativeSplash';
+import { shellColors } from '../shellColors';
 
 const splashDelayMs = 3000;
 
 const splashPicture = require('../../assets/splash.png');
 
-type Props = ScreenProps<'Splash'> & { updateAvailable: boolean };
+type Props = {
+  updateAvailable: boolean;
+  /** The splash has laid out for the first time: what lies beneath it may start. */
+  onShown: () => void;
+  /** The splash goes, and the browser screen beneath it is the user's. */
+  onHandOff: () => void;
+};
 
-export function SplashScreen({ navigation, updateAvailable }: Props) {
+/** Drawn over the browser screen until it hands the screen over. */
+export function SplashScreen({ updateAvailable, onShown, onHandOff }: Props) {
+  const shown = useRef(false);
+
   useEffect(() => {
     let gone = false;
 
     // Waits until the prompt is closed, whichever way.
-    const _showUpdateDialog = () => pushDialog(updatePrompt());
+    const _showUpdateDialog = () => pushDialog(loadUpdatePrompt()());
 
-    const _navigateToMainScreen = () => {
-      navigation.replace('Browser');
-    };
+    const _navigateToMainScreen = onHandOff;
 
     const timer = setTimeout(async () => {
       if (updateAvailable) await _showUpdateDialog();
@@ -38,8 +44,15 @@ export function SplashScreen({ navigation, updateAvailable }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const onLayout = () => {
+    releaseNativeSplash();
+    if (shown.current) return;
+    shown.current = true;
+    onShown();
+  };
+
   return (
-    <View style={styles.page} onLayout={releaseNativeSplash} testID="splash">
+    <View style={styles.page} onLayout={onLayout} testID="splash">
       <Image
         source={splashPicture}
         style={styles.picture}
@@ -51,7 +64,7 @@ export function SplashScreen({ navigation, updateAvailable }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: shellColors.background },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: shellColors.background },
   // React Native's Image puts the asset's own size before this style: only a width and height
   // of its own make the picture cover the page rather than sit at its top-left corner.
   picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },

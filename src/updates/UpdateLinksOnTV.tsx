@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { forumUrl, storeUrl, telegramUrl } from '../deployment';
 import { useIsTVMode } from '../tv/displayMode';
-import { QrCode } from './QrCode';
+import { loadQrCode } from '../later';
 
 const links = [
   ['Форум', forumUrl],
@@ -18,6 +18,9 @@ const links = [
 export function UpdateLinksOnTV() {
   const tvMode = useIsTVMode();
   if (!tvMode) return null;
+  // Its drawing libraries are loaded with the first TV prompt, not at start-up. The module's
+  // own component comes back every time, so nothing is remade between renders.
+  const QrCode = loadQrCode();
   return (
     <View style={styles.row} testID="update-links-tv">
       <View style={styles.addresses}>
@@ -27,6 +30,7 @@ export function UpdateLinksOnTV() {
           </Text>
         ))}
       </View>
+      {/* eslint-disable-next-line react-hooks/static-components -- see above */}
       <QrCode text={storeUrl} size={112} label="QR-код ссылки RuStore" />
     </View>
   );
