@@ -76,6 +76,8 @@ const controls: Record<PlayerName, Controls> = {
   },
 };
 
+// Full screen and a film's first frames take their time on a machine busy with other tests.
+const eventually = (check: () => void | Promise<unknown>) => waitFor(check, 10_000);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const near = (value: number, expected: number, within = 1.5) =>
   expect(Math.abs(value - expected)).toBeLessThanOrEqual(within);
@@ -148,7 +150,7 @@ describe.each(targets)('%s in %s', (name, placement) => {
     const { remote, player } = await openFilm();
     const { page } = remote;
     await okOn(remote, player, c.bigPlay);
-    await waitFor(() => expect(film(page)).resolves.toMatchObject({ paused: false }));
+    await eventually(() => expect(film(page)).resolves.toMatchObject({ paused: false }));
     // Whatever the player focused on play, the next arrow moves the pointer.
     const at = await pointer(page);
     await tap(page, 'ArrowRight');
@@ -163,7 +165,7 @@ describe.each(targets)('%s in %s', (name, placement) => {
     expect(await player.evaluate(c.barHidden)).toBe(true);
     await sleep(1_200);
     await tap(page, 'Enter');
-    await waitFor(() =>
+    await eventually(() =>
       expect(player.evaluate('document.querySelector("video").muted')).resolves.toBe(true),
     );
     expect((await film(page)).paused).toBe(false);
@@ -176,17 +178,17 @@ describe.each(targets)('%s in %s', (name, placement) => {
     if (name === 'videojs') {
       await moveTo(page, Math.round(seek.x + width / 4), seek.y);
       await tap(page, 'Enter');
-      await waitFor(() => expect(film(page).then((m) => m.time)).resolves.toBeGreaterThan(40));
+      await eventually(() => expect(film(page).then((m) => m.time)).resolves.toBeGreaterThan(40));
     } else {
       // A range: OK gives it the arrows, OK again gives them back.
       await moveTo(page, seek.x, seek.y);
       await tap(page, 'Enter');
-      await waitFor(() => expect(remote.messages.pop()).toEqual(['field', true]));
+      await eventually(() => expect(remote.messages.pop()).toEqual(['field', true]));
       const before = (await film(page)).time;
       await tap(page, 'ArrowRight', 2);
-      await waitFor(async () => near((await film(page)).time, before + 20, 3));
+      await eventually(async () => near((await film(page)).time, before + 20, 3));
       await tap(page, 'Enter');
-      await waitFor(() => expect(remote.messages.pop()).toEqual(['field', false]));
+      await eventually(() => expect(remote.messages.pop()).toEqual(['field', false]));
       const there = await pointer(page);
       await tap(page, 'ArrowDown');
       expect((await pointer(page))?.y).toBe((there?.y ?? 0) + 8);
@@ -198,14 +200,14 @@ describe.each(targets)('%s in %s', (name, placement) => {
     const { remote, player } = await openFilm();
     const { page, controller } = remote;
     await okOn(remote, player, c.bigPlay);
-    await waitFor(() => expect(film(page)).resolves.toMatchObject({ paused: false }));
+    await eventually(() => expect(film(page)).resolves.toMatchObject({ paused: false }));
     await okOn(remote, player, c.full);
-    await waitFor(() => expect(fullscreen(page)).resolves.toBe(true));
+    await eventually(() => expect(fullscreen(page)).resolves.toBe(true));
     const at = await pointer(page);
-    await waitFor(() => expect(pointer(page)).resolves.toMatchObject({ visible: false }));
+    await eventually(() => expect(pointer(page)).resolves.toMatchObject({ visible: false }));
 
     await tap(page, 'Enter');
-    await waitFor(() => expect(film(page)).resolves.toMatchObject({ paused: true }));
+    await eventually(() => expect(film(page)).resolves.toMatchObject({ paused: true }));
     expect(await fullscreen(page)).toBe(true);
     const paused = (await film(page)).time;
     await tap(page, 'ArrowRight');
@@ -213,14 +215,14 @@ describe.each(targets)('%s in %s', (name, placement) => {
     await tap(page, 'ArrowLeft', 2);
     near((await film(page)).time, Math.max(0, paused - 10), 0.5);
     await page.keyboard.press('MediaPlayPause');
-    await waitFor(() => expect(film(page)).resolves.toMatchObject({ paused: false }));
+    await eventually(() => expect(film(page)).resolves.toMatchObject({ paused: false }));
     expect(await player.evaluate(c.playerFull)).toBe(true);
 
     // The back key's way out, and the player hears it.
     await controller.runScript(exitFullscreenScript);
-    await waitFor(() => expect(fullscreen(page)).resolves.toBe(false));
-    await waitFor(() => expect(player.evaluate(c.playerFull)).resolves.toBe(false));
-    await waitFor(() => expect(pointer(page)).resolves.toEqual({ ...at, visible: true }));
+    await eventually(() => expect(fullscreen(page)).resolves.toBe(false));
+    await eventually(() => expect(player.evaluate(c.playerFull)).resolves.toBe(false));
+    await eventually(() => expect(pointer(page)).resolves.toEqual({ ...at, visible: true }));
     await page.close();
   }, 60_000);
 
@@ -228,11 +230,11 @@ describe.each(targets)('%s in %s', (name, placement) => {
     const { remote, player } = await openFilm();
     const { page } = remote;
     await okOn(remote, player, c.bigPlay);
-    await waitFor(() => expect(film(page)).resolves.toMatchObject({ paused: false }));
+    await eventually(() => expect(film(page)).resolves.toMatchObject({ paused: false }));
     const picture = await player.at(c.picture);
     await moveTo(page, picture.x, picture.y - 100);
     await tap(page, 'Enter', 2);
-    await waitFor(() => expect(fullscreen(page)).resolves.toBe(true));
+    await eventually(() => expect(fullscreen(page)).resolves.toBe(true));
     await page.close();
   }, 60_000);
 });
@@ -256,10 +258,10 @@ describe('media keys on a playing film in a frame of the site', () => {
       const at = await player.at(controls.plyr.bigPlay);
       await moveTo(page, at.x, at.y);
       await tap(page, 'Enter');
-      await waitFor(() => expect(film(page)).resolves.toMatchObject({ paused: false }));
+      await eventually(() => expect(film(page)).resolves.toMatchObject({ paused: false }));
       await player.evaluate('document.querySelector("video").currentTime = 30');
       await press(page, key);
-      await waitFor(() => expect(film(page)).resolves.toMatchObject(state));
+      await eventually(() => expect(film(page)).resolves.toMatchObject(state));
       near((await film(page)).time, 30 + jump, 1.5);
       await page.close();
     },
@@ -270,7 +272,7 @@ describe('media keys on a playing film in a frame of the site', () => {
     const remote = await openWithRemote(browser, site.filmUrl('videojs', 'top'), viewport);
     await remote.page.waitForFunction('window.player');
     await press(remote.page, 'MediaPlay');
-    await waitFor(() => expect(film(remote.page)).resolves.toMatchObject({ paused: false }));
+    await eventually(() => expect(film(remote.page)).resolves.toMatchObject({ paused: false }));
     await remote.page.close();
   }, 60_000);
 });
