@@ -1,8 +1,9 @@
 // A film site for trying the remote against real players: the player in the page itself, in a
 // frame of the site's own and in a frame of another admitted host, with the players' libraries
-// as they ship on npm and a short film made by Chromium itself when the server starts.
+// as they ship on npm and a short film made by Chromium itself when the server starts, streamed
+// as the film sites stream theirs: HLS (H.264 in MPEG-TS segments), video.js through its own HLS
+// support, Plyr on hls.js.
 import { readFileSync } from 'node:fs';
-import type { ServerResponse } from 'node:http';
 import type { Browser } from 'playwright-core';
 
 import { routeOf, send, startPageServer } from './pageServer';
@@ -25,6 +26,7 @@ const files: Record<string, [type: string, path: string]> = {
   '/lib/plyr.js': ['text/javascript', `${modules}/plyr/dist/plyr.min.js`],
   '/lib/plyr.css': ['text/css', `${modules}/plyr/dist/plyr.css`],
   '/lib/plyr.svg': ['image/svg+xml', `${modules}/plyr/dist/plyr.svg`],
+  '/lib/hls.js': ['text/javascript', `${modules}/hls.js/dist/hls.min.js`],
   '/lib/mediabunny.mjs': [
     'text/javascript',
     `${modules}/mediabunny/dist/bundles/mediabunny.min.mjs`,
@@ -35,11 +37,15 @@ const files: Record<string, [type: string, path: string]> = {
 const players: Record<PlayerName, { head: string; start: string }> = {
   videojs: {
     head: '<link rel="stylesheet" href="/lib/video-js.css"><script src="/lib/video.js"></script>',
-    start: `window.player = videojs('film', { controls: true, preload: 'auto', fill: true });`,
+    start: `window.player = videojs('film', { controls: true, preload: 'auto', fill: true });
+      window.player.src({ src: '/hls/master.m3u8', type: 'application/x-mpegURL' });`,
   },
   plyr: {
-    head: '<link rel="stylesheet" href="/lib/plyr.css"><script src="/lib/plyr.js"></script>',
-    start: `window.player = new Plyr('#film', { iconUrl: '/lib/plyr.svg', blankVideo: '' });`,
+    head: '<link rel="stylesheet" href="/lib/plyr.css"><script src="/lib/plyr.js"></script><script src="/lib/hls.js"></script>',
+    start: `var hls = new Hls();
+      hls.loadSource('/hls/master.m3u8');
+      hls.attachMedia(document.getElementById('film'));
+      window.player = new Plyr('#film', { iconUrl: '/lib/plyr.svg', blankVideo: '' });`,
   },
 };
 
@@ -48,8 +54,7 @@ function playerDocument(name: PlayerName): string {
   return `<!doctype html><html><head><meta charset="utf-8">${head}
 <style>html, body { margin: 0; height: 100%; background: #000; overflow: hidden }
   .plyr, .video-js { width: 100%; height: 100% }</style></head><body>
-<video id="film" class="video-js" playsinline preload="auto" style="width:100%;height:100%">
-  <source src="/film.webm" type="video/webm"></video>
+<video id="film" class="video-js" playsinline preload="auto" style="width:100%;height:100%"></video>
 <script>${start}</script></body></html>`;
 }
 
@@ -90,8 +95,14 @@ const filmMaker = (seconds: number) => `(async function () {
   canvas.width = 160;
   canvas.height = 90;
   var g = canvas.getContext('2d');
-  var output = new m.Output({ format: new m.WebMOutputFormat(), target: new m.BufferTarget() });
-  var source = new m.CanvasSource(canvas, { codec: 'vp8', bitrate: 100000, keyFrameInterval: 1 });
+  var files = {};
+  var target = new m.PathedTarget('master.m3u8', function (request) {
+    files[request.path] = new m.BufferTarget();
+    return files[request.path];
+  });
+  var format = new m.HlsOutputFormat({ segmentFormat: new m.MpegTsOutputFormat(), targetDuration: 2 });
+  var output = new m.Output({ format: format, target: target });
+  var source = new m.CanvasSource(canvas, { codec: 'avc', bitrate: 100000, keyFrameInterval: 1 });
   output.addVideoTrack(source, { frameRate: 10 });
   await output.start();
   for (var i = 0; i < ${seconds} * 10; i++) {
@@ -103,22 +114,28 @@ const filmMaker = (seconds: number) => `(async function () {
     await source.add(i / 10, 1 / 10);
   }
   await output.finalize();
-  var bytes = new Uint8Array(output.target.buffer);
-  var text = '';
-  for (var j = 0; j < bytes.length; j++) text += String.fromCharCode(bytes[j]);
-  return btoa(text);
+  var encoded = {};
+  Object.keys(files).forEach(function (path) {
+    var bytes = new Uint8Array(files[path].buffer);
+    var text = '';
+    for (var j = 0; j < bytes.length; j++) text += String.fromCharCode(bytes[j]);
+    encoded[path] = btoa(text);
+  });
+  return encoded;
 })()`;
 
 // Made in the page with the browser's own encoder: a numbered picture every tenth of a second,
-// VP8 in WebM, with the cues that make it seekable.
-async function makeFilm(browser: Browser, port: number): Promise<Buffer> {
+// H.264 in two-second MPEG-TS segments, their playlist and the master playlist.
+async function makeFilm(browser: Browser, port: number): Promise<Record<string, Buffer>> {
   const page = await browser.newPage();
   try {
     // Encoders need a secure context: localhost is one.
     await page.goto(`http://localhost:${port}/blank`);
     // Kept as text: the test's compiler would turn an async function into helpers the page lacks.
-    const encoded = (await page.evaluate(filmMaker(filmSeconds))) as string;
-    return Buffer.from(encoded, 'base64');
+    const encoded = (await page.evaluate(filmMaker(filmSeconds))) as Record<string, string>;
+    const film: Record<string, Buffer> = {};
+    for (const [path, text] of Object.entries(encoded)) film[path] = Buffer.from(text, 'base64');
+    return film;
   } finally {
     await page.close();
   }
@@ -135,29 +152,23 @@ export type PlayerSite = {
   pages: Record<string, string>;
 };
 
-// Media answers byte ranges: players seek by asking for them.
-function sendMedia(response: ServerResponse, body: Buffer, range: string | undefined) {
-  const match = range ? /^bytes=(\d*)-(\d*)$/.exec(range) : null;
-  if (!match) return send(response, body, 'video/webm', { 'accept-ranges': 'bytes' });
-  const start = match[1] ? Number(match[1]) : 0;
-  const end = match[2] ? Math.min(Number(match[2]), body.length - 1) : body.length - 1;
-  response.writeHead(206, {
-    'content-type': 'video/webm',
-    'accept-ranges': 'bytes',
-    'content-range': `bytes ${start}-${end}/${body.length}`,
-  });
-  response.end(body.subarray(start, end + 1));
-}
-
 /** Starts the site; every made-up host reaches it through the browser's host mapping. */
 export async function startPlayerSite(browser: Browser): Promise<PlayerSite> {
-  let film: Buffer = Buffer.alloc(0);
+  let film: Record<string, Buffer> = {};
   const pages: Record<string, string> = { '/blank': '<!doctype html><title>blank</title>' };
   const server = await startPageServer((request, response) => {
     const path = routeOf(request);
     const file = files[path];
     if (file) return send(response, readFileSync(file[1]), file[0]);
-    if (path === '/film.webm') return sendMedia(response, film, request.headers.range);
+    const part = /^\/hls\/([\w.-]+)$/.exec(path);
+    if (part && film[part[1]]) {
+      const playlist = part[1].endsWith('.m3u8');
+      return send(
+        response,
+        film[part[1]],
+        playlist ? 'application/vnd.apple.mpegurl' : 'video/mp2t',
+      );
+    }
     const embed = /^\/embed\/(videojs|plyr)$/.exec(path);
     if (embed) return send(response, playerDocument(embed[1] as PlayerName));
     const page = /^\/film\/(top|frame|other)\/(videojs|plyr)$/.exec(path);

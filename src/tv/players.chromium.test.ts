@@ -151,6 +151,8 @@ describe.each(targets)('%s in %s', (name, placement) => {
     const { page } = remote;
     await okOn(remote, player, c.bigPlay);
     await eventually(() => expect(film(page)).resolves.toMatchObject({ paused: false }));
+    // Streamed as HLS through media source extensions, as the player's site streams it.
+    expect(await player.evaluate('document.querySelector("video").currentSrc')).toMatch(/^blob:/);
     // Whatever the player focused on play, the next arrow moves the pointer.
     const at = await pointer(page);
     await tap(page, 'ArrowRight');
