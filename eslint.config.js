@@ -3,6 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
 const nativeModules = [
+  '@react-native-async-storage/async-storage',
   'expo-application',
   'expo-device',
   'expo-keep-awake',
@@ -19,8 +20,8 @@ const nativeServices = [
   })),
   {
     name: 'react-native',
-    importNames: ['Linking'],
-    message: 'Links go through src/platform/links.',
+    importNames: ['Linking', 'AppState'],
+    message: 'Links and the app state go through src/platform (links, appState).',
   },
 ];
 

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider, Portal, ThemeProvider } from 'react-native-paper';
 
 import { MyWebView } from './browser/MyWebView';
+import { homeUrl } from './deployment';
 import { DialogHost } from './dialogs/DialogHost';
 import { MessageHost } from './dialogs/MessageHost';
 import { loadAboutPage } from './later';
@@ -13,14 +14,23 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The default light look everywhere, whatever the device's dark-mode setting.
 const screenOptions = { headerShown: false } as const;
+// A restart opens the start page, not the page kept to come back to.
+const restartParams = { at: homeUrl };
 
-/** The navigation stack, from the browser screen up: beneath the splash while it shows. */
-export function ScreenLayer() {
+/**
+ * The navigation stack, from the browser screen up: beneath the splash while it shows.
+ * `restarted`: after the crash screen's restart.
+ */
+export function ScreenLayer({ restarted = false }: { restarted?: boolean }) {
   return (
     <PaperProvider theme={MD3LightTheme}>
       <NavigationContainer theme={DefaultTheme}>
         <Stack.Navigator initialRouteName="Browser" screenOptions={screenOptions}>
-          <Stack.Screen name="Browser" component={MyWebView} />
+          <Stack.Screen
+            name="Browser"
+            component={MyWebView}
+            initialParams={restarted ? restartParams : undefined}
+          />
           <Stack.Screen name="About" getComponent={loadAboutPage} />
         </Stack.Navigator>
       </NavigationContainer>

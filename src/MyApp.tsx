@@ -33,7 +33,7 @@ function Screens({ updateAvailable, restarted }: { updateAvailable: boolean; res
     <View style={styles.root}>
       {layers ? (
         <HandOffContext.Provider value={handedOver}>
-          <layers.ScreenLayer />
+          <layers.ScreenLayer restarted={restarted} />
         </HandOffContext.Provider>
       ) : null}
       {handedOver ? null : (

@@ -2,6 +2,8 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
+import { writeValue } from '../test/memoryStorage';
+import { pageForNewScreen } from './browser/lastPage';
 import { getPlatformFeatures } from './platform/device';
 import { logLine } from './platform/log';
 import { setAllowedOrientations } from './platform/orientation';
@@ -114,4 +116,11 @@ test('main registers a root at once and shows the splash only after start-up', a
   expect(screen.queryByTestId('splash')).toBeNull();
   await act(async () => finishCheck(false));
   expect(await screen.findByTestId('splash')).toBeTruthy();
+});
+
+test('start-up reads the page kept by the process before, for the first browser screen', async () => {
+  const kept = 'https://www.drovelkino.example/films/42';
+  await writeValue('lastPage', kept);
+  await startUp();
+  expect(pageForNewScreen(undefined)).toBe(kept);
 });

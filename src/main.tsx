@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 
+import { loadKeptPage } from './browser/keptPage';
 import { MyApp } from './MyApp';
 import { logLine } from './platform/log';
 import { holdNativeSplash } from './platform/nativeSplash';
@@ -27,16 +28,19 @@ export async function initializeSettings(): Promise<void> {
   }
 }
 
-/** Start-up, then the flag the root is made with. */
+/** Start-up, then the flag the root is made with; the page to come back to is read meanwhile. */
 export function startUp(): Promise<boolean> {
-  return initializeSettings().then(
-    () => isUpdateAvailable,
-    (error) => {
-      // A platform call that fails outright must not leave the user on the system splash.
-      logLine('Ошибка при запуске: ' + String(error));
-      return isUpdateAvailable;
-    },
-  );
+  const keptPage = loadKeptPage();
+  return initializeSettings()
+    .then(
+      () => isUpdateAvailable,
+      (error) => {
+        // A platform call that fails outright must not leave the user on the system splash.
+        logLine('Ошибка при запуске: ' + String(error));
+        return isUpdateAvailable;
+      },
+    )
+    .then((flag) => keptPage.then(() => flag));
 }
 
 /** Renders nothing (the system splash stays up) until start-up has finished. */

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 // Modern fake timers mark the functions they install with their clock.
-const usesFakeTimers = () => Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
+export const usesFakeTimers = () => Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
 
 /**
  * Runs `step` (or lets `ms` of fake time pass) inside act, then lets what followed settle:

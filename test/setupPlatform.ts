@@ -27,6 +27,8 @@ jest.mock('../src/platform/keepAwake', () => ({
   releaseScreen: jest.fn(),
 }));
 jest.mock('../src/platform/log', () => ({ logLine: jest.fn() }));
+jest.mock('../src/platform/storage', () => require('./memoryStorage'));
+jest.mock('../src/platform/appState', () => require('./appStateDouble'));
 jest.mock('../src/platform/nativeSplash', () => ({
   holdNativeSplash: jest.fn(),
   releaseNativeSplash: jest.fn(),

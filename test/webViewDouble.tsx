@@ -2,7 +2,14 @@
 // the library reports it there (its RNCWebViewClient, RNCWebChromeClient and WebViewShared),
 // event for event and field for field, so that a test reads like the device's log. The ref
 // methods only record what the app asked for; a test plays what follows.
-import { forwardRef, useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { Text, View } from 'react-native';
 
 type Props = Record<string, unknown> & { testID?: string };
@@ -31,6 +38,15 @@ export type WebViewDouble = {
   setOverlay: (overlay: 'none' | 'loading' | 'error') => void;
   /** The URL of the last commit, which the library compares finishes against. */
   startUrl: string | null;
+  /**
+   * The library's mLastLoadFailed: set by a failure, cleared by the next page start. Meanwhile
+   * every event reports `loading` false and no finish reaches the app.
+   */
+  lastLoadFailed: boolean;
+  /** The page's renderer is gone: every later call on the web view throws. */
+  rendererGone: boolean;
+  /** Whether the app still shows it (a web view whose renderer is gone must go). */
+  mounted: boolean;
 };
 
 /** Every web view created since the last reset, oldest first. */
@@ -87,6 +103,9 @@ function WebViewImpl(props: Props, ref: Ref<unknown>) {
       overlay: 'none',
       setOverlay: () => {},
       startUrl: null,
+      lastLoadFailed: false,
+      rendererGone: false,
+      mounted: true,
     };
     webViews.push(created);
     return created;
@@ -95,6 +114,12 @@ function WebViewImpl(props: Props, ref: Ref<unknown>) {
   // The double records what the app handed it last, and what it shows.
   Object.assign(record, { props, overlay, setOverlay });
   useImperativeHandle(ref, () => record, [record]);
+  useEffect(
+    () => () => {
+      record.mounted = false;
+    },
+    [record],
+  );
   const renderLoading = (props.renderLoading as (() => ReactNode) | undefined) ?? defaultLoading;
   const renderError = (props.renderError as (() => ReactNode) | undefined) ?? defaultError;
   return (
@@ -125,7 +150,7 @@ function fields(webView: WebViewDouble, url: string, loading: boolean): EventFie
   const { entries, index } = webView.history;
   return {
     url,
-    loading,
+    loading: loading && !webView.lastLoadFailed,
     title: '',
     canGoBack: index > 0,
     canGoForward: index < entries.length - 1,
@@ -170,6 +195,7 @@ function decide(webView: WebViewDouble, url: string, late: boolean): boolean {
 /** Android ends a load that did not commit (refused, aborted, 204) with a finish for its URL. */
 function strayFinish(webView: WebViewDouble, url: string) {
   webView.pending = null;
+  if (webView.lastLoadFailed) return undefined;
   const event = fields(webView, url, false);
   const finished = fire(webView, 'onLoad', event);
   navigationState(webView, event);
@@ -184,6 +210,11 @@ export type NavigationOptions = {
   late?: boolean;
   /** How the entry enters the history: a new entry, in place (reload), or by back/forward. */
   history?: 'push' | 'same' | 'back' | 'forward';
+  /**
+   * The document had loaded by the time the commit's callback ran (small, or cached), so the
+   * commit reports `loading` false.
+   */
+  loadedAtCommit?: boolean;
 };
 
 // `loading` is the web view's progress short of 100: the shown page's own load, or any
@@ -225,11 +256,25 @@ export function redirectNavigation(
  */
 export function commitNavigation(
   webView: WebViewDouble,
-  { history = 'push' }: Pick<NavigationOptions, 'history'> = {},
+  {
+    history = 'push',
+    loadedAtCommit = false,
+  }: Pick<NavigationOptions, 'history' | 'loadedAtCommit'> = {},
 ) {
   const url = webView.pending;
   if (url === null) throw new Error('no navigation on its way');
   webView.pending = null;
+  // Its page start: the library forgets the last failure.
+  webView.lastLoadFailed = false;
+  enterHistory(webView, url, history);
+  webView.page = { url, loaded: loadedAtCommit };
+  const event = fields(webView, url, !loadedAtCommit);
+  fire(webView, 'onLoadStart', event);
+  navigationState(webView, event);
+  webView.log.push('before-content script');
+}
+
+function enterHistory(webView: WebViewDouble, url: string, history: NavigationOptions['history']) {
   const entries = webView.history;
   if (history === 'push') {
     entries.entries.splice(entries.index + 1, Infinity, url);
@@ -242,21 +287,16 @@ export function commitNavigation(
     entries.entries.push(url);
     entries.index = 0;
   }
-  webView.page = { url, loaded: false };
-  const event = fields(webView, url, true);
-  fire(webView, 'onLoadStart', event);
-  navigationState(webView, event);
-  webView.log.push('before-content script');
 }
 
 /** A new document up to its commit: `startNavigation`, then `commitNavigation`. */
 export function commitDocument(
   webView: WebViewDouble,
   url: string,
-  { asked = true, late = false, history = 'push' }: NavigationOptions = {},
+  { asked = true, late = false, history = 'push', loadedAtCommit }: NavigationOptions = {},
 ): 'committed' | 'refused' {
   if (startNavigation(webView, url, { asked, late }) === 'refused') return 'refused';
-  commitNavigation(webView, { history });
+  commitNavigation(webView, { history, loadedAtCommit });
   return 'committed';
 }
 
@@ -265,6 +305,12 @@ export function finishDocument(webView: WebViewDouble) {
   const url = webView.page.url;
   if (!url) throw new Error('no document to finish');
   webView.page.loaded = true;
+  return reportFinish(webView, url);
+}
+
+// onPageFinished as the library passes it on: not at all after a failure.
+function reportFinish(webView: WebViewDouble, url: string) {
+  if (webView.lastLoadFailed) return undefined;
   const event = fields(webView, url, loadInProgress(webView));
   const finished = fire(webView, 'onLoad', event);
   navigationState(webView, event);
@@ -293,8 +339,9 @@ export function loadStartPage(
 
 /**
  * A URL change inside the document (pushState, replaceState, a new hash): a commit with
- * `loading` true while the page still loads or a navigation is on its way, false otherwise; a
- * new hash after the load also reports a finish (and the after-load script runs again).
+ * `loading` true while the page still loads or a navigation is on its way, false otherwise. A
+ * new hash also reports a finish at once, while the page still loads too (Chromium posts one
+ * for every fragment navigation), and the after-load script runs again.
  */
 export function changeInDocument(
   webView: WebViewDouble,
@@ -307,33 +354,44 @@ export function changeInDocument(
     entries.entries.splice(entries.index + 1, Infinity, url);
     entries.index = entries.entries.length - 1;
   }
+  sameDocumentCommit(webView, url);
+}
+
+// Chromium's fragment navigation: a same-document change whose URL equals the old one but for
+// the fragment. It reports a finish at once (AwWebContentsObserver), whatever the page's load.
+const withoutFragment = (url: string | null) => url?.split('#', 1)[0];
+
+function sameDocumentCommit(webView: WebViewDouble, url: string) {
+  const fragment = withoutFragment(webView.page.url) === withoutFragment(url);
   webView.page.url = url;
   const event = fields(webView, url, loadInProgress(webView));
   fire(webView, 'onLoadStart', event);
   navigationState(webView, event);
-  if (kind === 'hash' && webView.page.loaded) void finishDocument(webView);
+  if (fragment) void reportFinish(webView, url);
 }
 
 /**
  * A back or forward move the app asked for (no decision is asked for it), up to its commit.
- * To another document it commits as a new one, reporting `loading` true while that loads; to
- * an entry of the shown document it is a URL change, reporting `loading` as the page's own
- * load stands.
+ * To another document it commits as a new one, reporting `loading` true while that loads
+ * (false with `loadedAtCommit`: a small or cached page); to an entry of the shown document it
+ * is a URL change, reporting `loading` as the page's own load stands.
  */
 export function commitHistoryMove(
   webView: WebViewDouble,
   direction: 'back' | 'forward',
-  { sameDocument = false }: { sameDocument?: boolean } = {},
+  {
+    sameDocument = false,
+    loadedAtCommit = false,
+  }: { sameDocument?: boolean; loadedAtCommit?: boolean } = {},
 ) {
   const { entries, index } = webView.history;
   const url = entries[direction === 'back' ? index - 1 : index + 1];
   if (url === undefined) throw new Error(`no history entry to go ${direction} to`);
-  if (!sameDocument) return commitDocument(webView, url, { asked: false, history: direction });
+  if (!sameDocument) {
+    return commitDocument(webView, url, { asked: false, history: direction, loadedAtCommit });
+  }
   webView.history.index += direction === 'back' ? -1 : 1;
-  webView.page.url = url;
-  const event = fields(webView, url, loadInProgress(webView));
-  fire(webView, 'onLoadStart', event);
-  navigationState(webView, event);
+  sameDocumentCommit(webView, url);
   return 'committed';
 }
 
@@ -369,16 +427,25 @@ export function startDownload(webView: WebViewDouble, url: string) {
   return 'downloading';
 }
 
-/** A load that fails: `onLoad` first, then `onError`; an error page may commit before both. */
+/**
+ * A load that fails, in the order Android reports it: `onLoad` for the URL, then `onError`
+ * (the library sends its finish first and swallows Chromium's). Then, after a round trip to
+ * the renderer, Chromium's own error page commits: `onLoadStart` for the same URL with
+ * `loading` false and no page start, so no before-content script (and no finish reaches the
+ * app for it). `errorPageCommits: false` plays a failure that shows none (a history move).
+ */
 export function failLoad(
   webView: WebViewDouble,
   url: string,
-  { errorPageCommits = true, asked = false }: { errorPageCommits?: boolean; asked?: boolean } = {},
+  {
+    errorPageCommits = true,
+    asked = false,
+    history = 'push',
+  }: { errorPageCommits?: boolean; asked?: boolean; history?: NavigationOptions['history'] } = {},
 ) {
-  if (errorPageCommits) {
-    if (commitDocument(webView, url, { asked }) === 'refused') return;
-  }
+  if (asked && startNavigation(webView, url, { asked }) === 'refused') return undefined;
   webView.pending = null;
+  webView.lastLoadFailed = true;
   const event = fields(webView, url, false);
   const finished = fire(webView, 'onLoad', event);
   navigationState(webView, event);
@@ -387,6 +454,14 @@ export function failLoad(
     code: -2,
     description: 'net::ERR_NAME_NOT_RESOLVED',
   });
+  if (errorPageCommits) {
+    enterHistory(webView, url, history);
+    webView.page = { url, loaded: true };
+    const commit = fields(webView, url, false);
+    fire(webView, 'onLoadStart', commit);
+    navigationState(webView, commit);
+    webView.log.push('error page');
+  }
   return finished;
 }
 
@@ -409,17 +484,55 @@ export function answerNoContent(webView: WebViewDouble, url: string) {
  * an `onOpenWindow` handler the library reports `targetUrl` and loads nothing; without a
  * handler a bare system web view opens the URL outside the app; with multiple windows off,
  * Blink loads it in the top frame as a navigation.
+ *
+ * `announced`: the top document's own link or `window.open`, which the app's script in it
+ * reports through the page bridge under `handler` (with `url`, the target unless given). The
+ * message and the request travel apart: `when` plays either order. Without it the request is
+ * a frame's, which no script of the app can see.
  */
-export function openNewWindow(webView: WebViewDouble, targetUrl: string) {
+export function openNewWindow(
+  webView: WebViewDouble,
+  targetUrl: string,
+  { announced }: { announced?: { handler: string; when: 'before' | 'after'; url?: string } } = {},
+) {
   if (webView.props.setSupportMultipleWindows === false) {
     return commitDocument(webView, targetUrl);
   }
+  const announce = () => callFromPage(webView, announced!.handler, [announced!.url ?? targetUrl]);
+  if (announced?.when === 'before') announce();
+  let outcome: 'outside' | 'reported';
   if (typeof webView.props.onOpenWindow !== 'function') {
     webView.openedOutside.push(targetUrl);
-    return 'outside';
+    outcome = 'outside';
+  } else {
+    fire(webView, 'onOpenWindow', { targetUrl });
+    outcome = 'reported';
   }
-  fire(webView, 'onOpenWindow', { targetUrl });
-  return 'reported';
+  if (announced?.when === 'after') announce();
+  return outcome;
+}
+
+/**
+ * The page's renderer crashed or was killed under memory pressure (Android 8+): the library
+ * sends `onRenderProcessGone` with the web view's URL and `didCrash`, and keeps the app alive.
+ * The web view can never be used again: from now on each ref call throws.
+ */
+export function loseRenderer(webView: WebViewDouble, { didCrash = false } = {}) {
+  const event = { ...fields(webView, webView.page.url ?? '', false), didCrash };
+  fire(webView, 'onRenderProcessGone', event);
+  webView.rendererGone = true;
+  for (const method of [
+    webView.injectJavaScript,
+    webView.goBack,
+    webView.goForward,
+    webView.reload,
+    webView.stopLoading,
+    webView.requestFocus,
+  ] as jest.Mock[]) {
+    method.mockImplementation(() => {
+      throw new Error('the web view was used after its renderer was gone');
+    });
+  }
 }
 
 /** The web view's own content scrolled (its native scroll event). */

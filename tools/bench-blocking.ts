@@ -4,11 +4,12 @@ import './pageCodeAsText';
 
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Browser } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 
 import { launchChromium } from './chromium';
 import { contentBlocking } from '../src/contentBlocking/contentBlocking';
 import { allowedDomains } from '../src/deployment';
+import { pageScripts } from '../src/webview/pageScripts';
 
 const decisions = 100_000;
 const images = 200;
@@ -143,7 +144,7 @@ fetch('/catalogue.json').then(function (response) { return response.json(); }).t
 </script></body></html>`;
 }
 
-async function benchPage(): Promise<void> {
+async function benchPage(costOnly: boolean): Promise<void> {
   let bytes = 0;
   let variant: Variant = 'html';
   let urls: string[] = [];
@@ -160,6 +161,10 @@ async function benchPage(): Promise<void> {
       setTimeout(() => send('application/json', JSON.stringify(urls)), serverDelayMs);
     } else if (route === '/empty') {
       send('text/html', '<!doctype html><title>e</title><body>');
+    } else if (route === '/big') {
+      send('text/html', bigPageHtml(port));
+    } else if (route === '/frame') {
+      send('text/html', framePageHtml(port));
     } else {
       send('text/html', pageHtml(variant, urls));
     }
@@ -199,51 +204,59 @@ async function benchPage(): Promise<void> {
     return { ms, bytes, firstRunMs, rerunMs };
   }
 
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-  console.log(
-    `\nChromium, ${images} images of ${imageBytes / 1024} KB, half from hosts outside the list, ` +
-      `${serverDelayMs} ms server delay; median of ${runs} runs, ratio to no policy:`,
-  );
-  const injections: Injection[] = ['none', 'after commit', 'document start'];
-  for (const which of ['html', 'script'] as const) {
-    variant = which;
+  if (!costOnly) {
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
     console.log(
-      which === 'html'
-        ? "  images in the page's first HTML:"
-        : '  images a page script adds once its catalogue has arrived:',
+      `\nChromium, ${images} images of ${imageBytes / 1024} KB, half from hosts outside the list, ` +
+        `${serverDelayMs} ms server delay; median of ${runs} runs, ratio to no policy:`,
     );
-    const samples = new Map<Injection, Sample[]>(injections.map((injection) => [injection, []]));
-    for (let i = 0; i < runs; i++) {
-      for (const injection of injections) samples.get(injection)!.push(await once(injection));
-    }
-    const figures = injections.map((injection) => {
-      const runsOf = samples.get(injection)!;
-      return {
-        injection,
-        ms: median(runsOf.map((run) => run.ms)),
-        kb: median(runsOf.map((run) => run.bytes)) / 1024,
-      };
-    });
-    const [base] = figures;
-    for (const { injection, ms, kb } of figures) {
-      const name = injection === 'none' ? 'no policy' : `policy ${injection}`;
+    const injections: Injection[] = ['none', 'after commit', 'document start'];
+    for (const which of ['html', 'script'] as const) {
+      variant = which;
       console.log(
-        `    ${name.padEnd(24)} load ${ms.toFixed(0).padStart(5)} ms (${(ms / base.ms).toFixed(2)})` +
-          `   fetched ${kb.toFixed(0).padStart(5)} KB (${(kb / base.kb).toFixed(2)})`,
+        which === 'html'
+          ? "  images in the page's first HTML:"
+          : '  images a page script adds once its catalogue has arrived:',
+      );
+      const samples = new Map<Injection, Sample[]>(injections.map((injection) => [injection, []]));
+      for (let i = 0; i < runs; i++) {
+        for (const injection of injections) samples.get(injection)!.push(await once(injection));
+      }
+      const figures = injections.map((injection) => {
+        const runsOf = samples.get(injection)!;
+        return {
+          injection,
+          ms: median(runsOf.map((run) => run.ms)),
+          kb: median(runsOf.map((run) => run.bytes)) / 1024,
+        };
+      });
+      const [base] = figures;
+      for (const { injection, ms, kb } of figures) {
+        const name = injection === 'none' ? 'no policy' : `policy ${injection}`;
+        console.log(
+          `    ${name.padEnd(24)} load ${ms.toFixed(0).padStart(5)} ms (${(ms / base.ms).toFixed(2)})` +
+            `   fetched ${kb.toFixed(0).padStart(5)} KB (${(kb / base.kb).toFixed(2)})`,
+        );
+      }
+      const all = [...samples.values()].flat();
+      const firstRuns = samples.get('none')!.map((run) => run.firstRunMs);
+      console.log(
+        `    script run on the loaded page: first (policy + sweep of ${images} images) median ` +
+          `${median(firstRuns).toFixed(2)} ms, again (page finished) median ` +
+          `${median(all.map((run) => run.rerunMs)).toFixed(2)} ms`,
       );
     }
-    const all = [...samples.values()].flat();
-    const firstRuns = samples.get('none')!.map((run) => run.firstRunMs);
-    console.log(
-      `    script run on the loaded page: first (policy + sweep of ${images} images) median ` +
-        `${median(firstRuns).toFixed(2)} ms, again (page finished) median ` +
-        `${median(all.map((run) => run.rerunMs)).toFixed(2)} ms`,
+    await benchManyRuns(
+      browser,
+      `${pageUrl}empty`,
+      `http://img0.${allowedDomains[1]}:${port}/picture.png`,
     );
   }
-  await benchManyRuns(
+  await benchBigPage(browser, `${pageUrl}big`);
+  await benchLoadEvents(
     browser,
     `${pageUrl}empty`,
-    `http://img0.${allowedDomains[1]}:${port}/picture.png`,
+    `http://player.${allowedDomains[1]}:${port}/frame`,
   );
   await browser.close();
   server.closeAllConnections();
@@ -294,9 +307,228 @@ async function benchManyRuns(browser: Browser, pageUrl: string, picture: string)
   }
 }
 
+// --- Chromium: a large page with frames, with and without the app's scripts, at 1x and 6x CPU ---
+
+const bigElements = 2000;
+const bigFrames = 20;
+const throttleRates = [1, 6];
+const bigRuns = 5;
+const longTaskMs = 50;
+const eventPages = 5;
+
+// A catalogue-like page: 2,000 elements, among them pictures and inline-style backgrounds from
+// both kinds of host, and 20 frames: half of the page's own origin, half of an admitted player.
+function bigPageHtml(port: number): string {
+  const admitted = (i: number) => `http://img${i % 10}.${allowedDomains[1]}:${port}`;
+  const refused = (i: number) => `http://img${i % 10}.outside.example:${port}`;
+  const parts: string[] = [];
+  for (let i = 0; parts.length < bigElements - bigFrames; i++) {
+    const host = i % 2 === 0 ? admitted(i) : refused(i);
+    if (i % 10 === 0) parts.push(`<img src="${host}/picture.png?big${i}" width="8" height="8">`);
+    else if (i % 10 === 5) {
+      parts.push(
+        `<div style="width:8px;height:8px;background-image:url(${host}/picture.png?bg${i})"></div>`,
+      );
+    } else if (i % 3 === 0) parts.push(`<p>Film ${i}</p>`);
+    else parts.push(`<span class="c${i % 7}">${i}</span>`);
+  }
+  for (let i = 0; i < bigFrames; i++) {
+    const src =
+      i % 2 === 0 ? `/frame?own${i}` : `http://player.${allowedDomains[1]}:${port}/frame?${i}`;
+    parts.push(`<iframe src="${src}" width="40" height="30"></iframe>`);
+  }
+  return `<!doctype html><html><head><title>big</title></head><body>${parts.join('\n')}</body></html>`;
+}
+
+function framePageHtml(port: number): string {
+  return `<!doctype html><title>f</title><body><p>player</p>
+<img src="http://img1.${allowedDomains[1]}:${port}/picture.png?fa" width="8" height="8">
+<img src="http://img1.outside.example:${port}/picture.png?fr" width="8" height="8"></body>`;
+}
+
+// What the native web view provides in every page, and the page's own record of long tasks: the
+// same in both variants, so only the app's scripts differ.
+const benchHarness = `window.ReactNativeWebView = { postMessage: function () {} };
+window.__benchLongTasks = [];
+window.__benchRuns = [];
+new PerformanceObserver(function (list) {
+  list.getEntries().forEach(function (entry) { window.__benchLongTasks.push(entry.duration); });
+}).observe({ type: 'longtask', buffered: true });`;
+
+const appScripts = pageScripts('bench-token', contentBlocking.policyScript);
+
+// Runs a script as the web view's evaluateJavascript does: a task of the page, with no user
+// gesture (a DevTools evaluation of its own is neither a page task nor counted as script time).
+async function injectAsTask(cdp: CDPSession, script: string): Promise<void> {
+  const timed = `var benchStart = performance.now();\n${script}\nwindow.__benchRuns.push(performance.now() - benchStart);`;
+  await cdp.send('Runtime.evaluate', {
+    expression: `setTimeout(function () { (0, eval)(${JSON.stringify(timed)}); }, 0)`,
+    userGesture: false,
+  });
+}
+
+type LoadCost = {
+  scriptMs: number;
+  longTasks: number;
+  longestMs: number;
+  blockingMs: number;
+  afterLoadRunMs: number;
+};
+
+async function loadBigPage(
+  browser: Browser,
+  url: string,
+  withScripts: boolean,
+  rate: number,
+): Promise<LoadCost> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(benchHarness);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const scriptSeconds = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find(
+        (metric) => metric.name === 'ScriptDuration',
+      )!.value;
+    const before = await scriptSeconds();
+    const loaded = page.goto(url, { waitUntil: 'load' });
+    await page.waitForURL(url, { waitUntil: 'commit' });
+    if (withScripts) await injectAsTask(cdp, appScripts.beforeContent);
+    await loaded;
+    if (withScripts) await injectAsTask(cdp, appScripts.afterLoad);
+    // Time for the injected run, the frames' loads and their take-in.
+    await page.waitForTimeout(500 * rate);
+    const scriptMs = ((await scriptSeconds()) - before) * 1000;
+    const [tasks, runs] = (await page.evaluate(
+      '[window.__benchLongTasks, window.__benchRuns]',
+    )) as [number[], number[]];
+    const long = tasks.filter((ms) => ms > longTaskMs);
+    return {
+      scriptMs,
+      longTasks: long.length,
+      longestMs: Math.max(0, ...tasks),
+      // What the long tasks held the page past 50 ms each ("total blocking time").
+      blockingMs: long.reduce((sum, ms) => sum + ms - longTaskMs, 0),
+      afterLoadRunMs: runs.length > 1 ? runs[runs.length - 1] : Number.NaN,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function benchBigPage(browser: Browser, url: string): Promise<void> {
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+  console.log(
+    `\nChromium, a page of ${bigElements} elements with ${bigFrames} frames (half of its origin), ` +
+      `the app's scripts at commit and after load (as page tasks), median of ${bigRuns} loads:`,
+  );
+  for (const rate of throttleRates) {
+    const samples = { without: [] as LoadCost[], with: [] as LoadCost[] };
+    for (let i = 0; i < bigRuns; i++) {
+      samples.without.push(await loadBigPage(browser, url, false, rate));
+      samples.with.push(await loadBigPage(browser, url, true, rate));
+    }
+    const figure = (list: LoadCost[], key: keyof LoadCost) => median(list.map((cost) => cost[key]));
+    const line = (name: string, list: LoadCost[]) =>
+      `    ${name.padEnd(22)} script ${figure(list, 'scriptMs').toFixed(0).padStart(5)} ms, ` +
+      `long tasks (> ${longTaskMs} ms) ${figure(list, 'longTasks')}, ` +
+      `longest ${figure(list, 'longestMs').toFixed(0).padStart(4)} ms, ` +
+      `blocking ${figure(list, 'blockingMs').toFixed(0).padStart(4)} ms`;
+    console.log(`  CPU ${rate}x:`);
+    console.log(line("without the app's scripts", samples.without));
+    console.log(line("with the app's scripts", samples.with));
+    const added = (key: keyof LoadCost) => figure(samples.with, key) - figure(samples.without, key);
+    console.log(
+      `    added by the app's scripts: ${added('scriptMs').toFixed(0)} ms of script, ` +
+        `${added('longTasks')} long task(s)${rate === 6 ? ' (goal: none)' : ''}, ` +
+        `longest task ${(figure(samples.with, 'longestMs') / figure(samples.without, 'longestMs')).toFixed(2)}x; ` +
+        `the run after load took ${figure(samples.with, 'afterLoadRunMs').toFixed(1)} ms`,
+    );
+  }
+}
+
+// --- Chromium: what one load event costs a document after many runs of the app's scripts ---
+
+async function benchLoadEvents(browser: Browser, pageUrl: string, frameUrl: string): Promise<void> {
+  // Page-side code: fresh load events dispatched at a picture and at a frame of another origin,
+  // as each real load reaches the document's capture-phase listeners; microseconds per event
+  // (batches of 10,000: the page's clock counts in steps of 0.1 ms).
+  const perEvent = `(() => {
+    const image = document.createElement('img');
+    document.body.append(image);
+    const frame = document.querySelector('iframe');
+    // The best of ten batches: the machine is shared, and other work only ever adds time.
+    const time = (target) => {
+      for (let i = 0; i < 200; i++) target.dispatchEvent(new Event('load'));
+      let best = Infinity;
+      for (let batch = 0; batch < 10; batch++) {
+        const start = performance.now();
+        for (let i = 0; i < 10000; i++) target.dispatchEvent(new Event('load'));
+        best = Math.min(best, performance.now() - start);
+      }
+      return best / 10;
+    };
+    return [time(image), time(frame)];
+  })()`;
+  console.log(
+    `\nChromium, one load event after many runs of the app's scripts (median of ${eventPages} pages; heap after GC):`,
+  );
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+  const results = new Map<number, { image: number; frame: number; heap: number }>();
+  for (const count of [0, 1, 100, 1000]) {
+    const image: number[] = [];
+    const frame: number[] = [];
+    const heap: number[] = [];
+    for (let i = 0; i < eventPages; i++) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.addInitScript(benchHarness);
+      await page.goto(pageUrl, { waitUntil: 'load' });
+      await page.evaluate(`new Promise((resolve) => {
+        const frame = document.createElement('iframe');
+        frame.onload = resolve;
+        frame.src = ${JSON.stringify(frameUrl)};
+        document.body.append(frame);
+      })`);
+      const cdp = await context.newCDPSession(page);
+      for (let run = 0; run < count; run++) {
+        await cdp.send('Runtime.evaluate', {
+          expression: appScripts.afterLoad,
+          userGesture: false,
+        });
+      }
+      await cdp.send('HeapProfiler.collectGarbage');
+      heap.push((await cdp.send('Runtime.getHeapUsage')).usedSize);
+      const [imageUs, frameUs] = (await page.evaluate(perEvent)) as number[];
+      image.push(imageUs);
+      frame.push(frameUs);
+      await context.close();
+    }
+    results.set(count, { image: median(image), frame: median(frame), heap: median(heap) });
+  }
+  for (const [count, { image, frame, heap }] of results) {
+    const name = count === 0 ? 'no scripts' : `${count} run${count === 1 ? '' : 's'}`;
+    console.log(
+      `  ${name.padStart(10)}: picture load ${image.toFixed(2).padStart(7)} µs, ` +
+        `frame load ${frame.toFixed(2).padStart(7)} µs, heap ${(heap / 1024).toFixed(0)} KB`,
+    );
+  }
+  const one = results.get(1)!;
+  const many = results.get(1000)!;
+  console.log(
+    `  after 1000 runs against 1: picture load ${(many.image / one.image).toFixed(2)}x, ` +
+      `frame load ${(many.frame / one.frame).toFixed(2)}x (goal: within 1.1x); ` +
+      `${((many.heap - one.heap) / 999).toFixed(0)} bytes kept per run`,
+  );
+}
+
+// `npm run bench:blocking -- cost` prints only the large page and the load events.
 async function main(): Promise<void> {
-  benchDecisions();
-  await benchPage();
+  const costOnly = process.argv.includes('cost');
+  if (!costOnly) benchDecisions();
+  await benchPage(costOnly);
 }
 
 main().catch((error: unknown) => {

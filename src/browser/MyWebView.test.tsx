@@ -31,7 +31,7 @@ import {
   webViews,
   type WebViewDouble,
 } from '../../test/webViewDouble';
-import { homeUrl } from '../deployment';
+import { allowedDomains, homeUrl } from '../deployment';
 import { pushDialog } from '../dialogs/dialogStack';
 import { keepScreenOn, releaseScreen } from '../platform/keepAwake';
 import { setAllowedOrientations } from '../platform/orientation';
@@ -40,12 +40,19 @@ import { configureTVMode, toggleTVMode } from '../tv/displayMode';
 import { focusedStyle } from '../tv/useFocusHighlight';
 import { contentBlocking } from '../contentBlocking/contentBlocking';
 import { tvPointerHandlerName, tvPointerLeaveFieldScript, tvPointerScript } from '../tv/tvPointer';
+import { newWindowHandlerName } from '../webview/newWindowScript';
+import { newWindowMatchMs } from './newWindowGate';
 import { coverTimeoutMs, leaveTimeoutMs } from './usePageLife';
 
 const films = new URL('/films/', homeUrl).href;
 const film = new URL('/films/42', homeUrl).href;
 const site = new URL(homeUrl);
 const outside = 'https://ads.outside.example/landing';
+// A host the allow-list admits beside the site's own, such as a portal that also serves ads.
+const otherHost = allowedDomains
+  .map((entry) => entry.replace(/^\*\./, 'an.'))
+  .find((host) => !site.hostname.endsWith(host.replace(/^an\./, '')));
+const ad = `https://${otherHost}/popunder?id=7`;
 
 function renderBrowser(insets = noInsets) {
   return renderScreen(<BrowserStack />, { insets });
@@ -153,6 +160,38 @@ describe('a start page that never shows gives the error view', () => {
     expect(cover()).toBeTruthy();
   });
 
+  // Android sends the finish and the error first; Chromium's own error page commits after both.
+  test.each<[string, string, boolean]>([
+    ['the start page', homeUrl, false],
+    ['a link to another admitted host', `https://${otherHost}/video-1_2`, true],
+  ])(
+    '%s that fails keeps the error view over the error page, which never speaks for the page',
+    async (_name, url, asked) => {
+      renderBrowser();
+      const webView = latestWebView();
+      if (asked) await settle(() => loadStartPage(webView));
+      await settle(() => failLoad(webView, url, { asked }));
+      expect(webView.log.slice(-4)).toEqual([
+        'onError',
+        'onLoadStart',
+        'onNavigationStateChange',
+        'error page',
+      ]);
+      expect(errorView()).toBeTruthy();
+      expect(cover()).toBeNull();
+      jest.clearAllMocks();
+      callFromPage(webView, 'fullscreenHandler', ['enter']);
+      expect(setImmersiveSticky).not.toHaveBeenCalled();
+
+      fireEvent.press(screen.getByText('Повторить'));
+      expect(webView.reload).toHaveBeenCalledTimes(1);
+      await settle(() => loadDocument(webView, url, { asked: false, history: 'same' }));
+      expect(errorView()).toBeNull();
+      callFromPage(webView, 'fullscreenHandler', ['enter']);
+      expect(setImmersiveSticky).toHaveBeenCalledTimes(1);
+    },
+  );
+
   test('a later page that fails shows the error view too, and going back leaves it', async () => {
     const webView = await openBrowser();
     await settle(() => failLoad(webView, film, { asked: true }));
@@ -211,6 +250,7 @@ describe('an outside document that got past the decision', () => {
     expect(webView.stopLoading).toHaveBeenCalledTimes(1);
     expect(webView.goBack).toHaveBeenCalledTimes(1);
     expect(cover()).toBeTruthy();
+    jest.mocked(setImmersiveSticky).mockClear();
     callFromPage(webView, 'fullscreenHandler', ['enter']);
     expect(setImmersiveSticky).not.toHaveBeenCalled();
     await settle(() => finishDocument(webView));
@@ -364,6 +404,73 @@ describe('a back or forward move, and a download', () => {
   });
 });
 
+describe('how Android reports a document', () => {
+  test("a new hash while the page loads reports a finish that is not the document's", async () => {
+    await configureTVMode(true);
+    renderBrowser();
+    const webView = latestWebView();
+    await settle(() => commitDocument(webView, homeUrl, { asked: false, history: 'same' }));
+    await settle(() => changeInDocument(webView, homeUrl + '#player', 'hash'));
+    expect(webView.log.slice(-2)).toEqual(['onNavigationStateChange', 'after-load script']);
+    expect(cover()).toBeTruthy();
+    expect(webView.requestFocus).not.toHaveBeenCalled();
+    await settle(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+    jest.clearAllMocks();
+
+    // The router's next pushState is still the same page: its full screen and keep-awake stay.
+    await settle(() => changeInDocument(webView, film, 'pushState'));
+    expect(setEdgeToEdge).not.toHaveBeenCalled();
+    expect(releaseScreen).not.toHaveBeenCalled();
+    await settle(() => finishDocument(webView));
+    expect(cover()).toBeNull();
+    expect(webView.requestFocus).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['a link', (webView: WebViewDouble) => commitDocument(webView, film, { loadedAtCommit: true })],
+    [
+      'a link that redirects',
+      (webView: WebViewDouble) => {
+        startNavigation(webView, homeUrl + 'go/42');
+        redirectNavigation(webView, film);
+        commitNavigation(webView, { loadedAtCommit: true });
+      },
+    ],
+  ])(
+    '%s to a small or cached page of the same site reporting no load is a new page',
+    async (_name, go) => {
+      const webView = await openBrowser();
+      await settle(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+      await settle(() => reportPageScroll(webView, false));
+      jest.clearAllMocks();
+      await settle(() => go(webView));
+      expect(webView.log.at(-3)).toBe('onLoadStart');
+      expect(setEdgeToEdge).toHaveBeenCalledTimes(1);
+      expect(releaseScreen).toHaveBeenCalledTimes(1);
+      expect(refresh().props.enabled).toBe(true);
+    },
+  );
+});
+
+test('back to a small or cached page of the same site is a new page, if only at its finish', async () => {
+  await configureTVMode(true);
+  const webView = await openBrowser();
+  await settle(() => loadDocument(webView, films));
+  await settle(() => callFromPage(webView, 'fullscreenHandler', ['enter']));
+  jest.clearAllMocks();
+  fireEvent.press(screen.getByLabelText('Назад'));
+  await settle(() => commitHistoryMove(webView, 'back', { loadedAtCommit: true }));
+  await settle(() => finishDocument(webView));
+  expect(releaseScreen).toHaveBeenCalledTimes(1);
+  expect(setEdgeToEdge).toHaveBeenCalledTimes(1);
+  expect(webView.requestFocus).toHaveBeenCalledTimes(1);
+  expect(
+    webView.injectJavaScript.mock.calls.filter(([script]) =>
+      script.includes(tvPointerScript(true)),
+    ),
+  ).toHaveLength(1);
+});
+
 describe('a URL change of the shown page while a link is on its way', () => {
   // Android reports it with `loading` true, as it does a new document's commit.
   test.each<[string, (webView: WebViewDouble) => unknown]>([
@@ -387,19 +494,81 @@ describe('a URL change of the shown page while a link is on its way', () => {
 });
 
 describe('new windows', () => {
-  test('an admitted target loads in this web view', async () => {
-    const webView = await openBrowser();
-    expect(openNewWindow(webView, film)).toBe('reported');
-    expect(webView.injectJavaScript).toHaveBeenLastCalledWith(
-      expect.stringContaining(`window.location.assign(${JSON.stringify(film)})`),
+  const follows = (webView: WebViewDouble, url: string) =>
+    webView.injectJavaScript.mock.calls.some(([script]) =>
+      script.includes(`window.location.assign(${JSON.stringify(url)})`),
     );
+  const announced = (when: 'before' | 'after', url?: string) => ({
+    announced: { handler: newWindowHandlerName, when, url },
+  });
+
+  test.each(['before', 'after'] as const)(
+    "the top document's own one, announced %s the request, loads in this web view",
+    async (when) => {
+      const webView = await openBrowser();
+      expect(openNewWindow(webView, film, announced(when))).toBe('reported');
+      expect(follows(webView, film)).toBe(true);
+      expect(webView.openedOutside).toEqual([]);
+    },
+  );
+
+  test.each<[string, (webView: WebViewDouble) => unknown]>([
+    // A player frame's click-popunder to an ad host the allow-list admits.
+    ["a frame's, never announced", (webView) => openNewWindow(webView, ad)],
+    [
+      'one announced more than a second before',
+      (webView) => {
+        callFromPage(webView, newWindowHandlerName, [ad]);
+        act(() => jest.advanceTimersByTime(newWindowMatchMs + 1));
+        openNewWindow(webView, ad);
+      },
+    ],
+    [
+      'one whose announcement comes more than a second after',
+      (webView) => {
+        openNewWindow(webView, ad);
+        act(() => jest.advanceTimersByTime(newWindowMatchMs + 1));
+        callFromPage(webView, newWindowHandlerName, [ad]);
+      },
+    ],
+    [
+      'one announced for another address',
+      (webView) => openNewWindow(webView, ad, announced('before', film)),
+    ],
+    [
+      'one announced by a frame of another origin',
+      (webView) => {
+        callFromPage(webView, newWindowHandlerName, [ad], { sender: 'https://ads.yandex.ru' });
+        openNewWindow(webView, ad);
+      },
+    ],
+  ])('%s is dropped silently', async (_name, play) => {
+    // The page's script reports still come back as they do on a device.
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    const webView = await openBrowser();
+    play(webView);
+    act(() => jest.advanceTimersByTime(newWindowMatchMs * 2));
+    expect(follows(webView, ad)).toBe(false);
     expect(webView.openedOutside).toEqual([]);
+    expect(errorView()).toBeNull();
+  });
+
+  test('each announcement lets one request through', async () => {
+    const webView = await openBrowser();
+    callFromPage(webView, newWindowHandlerName, [film]);
+    openNewWindow(webView, film);
+    openNewWindow(webView, film);
+    const loads = webView.injectJavaScript.mock.calls.filter(([script]) =>
+      script.includes('window.location.assign'),
+    );
+    expect(loads).toHaveLength(1);
   });
 
   test.each([outside, 'intent://scan/#Intent;scheme=zxing;end', 'market://details?id=x', ''])(
-    'target %j is dropped without a trace',
+    'target %j is dropped without a trace, announced or not',
     async (target) => {
       const webView = await openBrowser();
+      callFromPage(webView, newWindowHandlerName, [target]);
       const before = webView.log.length;
       const injected = webView.injectJavaScript.mock.calls.length;
       openNewWindow(webView, target);

@@ -3,7 +3,6 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
-import { homeUrl } from '../deployment';
 import { hasOpenDialogs } from '../dialogs/dialogStack';
 import type { ScreenProps } from '../navigation';
 import { shellColors } from '../shellColors';
@@ -17,10 +16,10 @@ import { useKeyboardInset } from './useKeyboardInset';
 import { useSideMenu } from '../sideMenu/useSideMenu';
 import { useHandedOver } from '../splash/handOff';
 import { useTvPointer } from '../tv/useTvPointer';
-import { usePageLife } from './usePageLife';
-
-// Kept across renders: a new source object would reload the page.
-const homeSource = { uri: homeUrl };
+import { forgetPage, rememberPage, writeLastPage } from './lastPage';
+import { usePageLife, type StartOver } from './usePageLife';
+import { useAppPhases } from './useAppPhases';
+import { useStartPage } from './useStartPage';
 // Every URL reaches the app's own decision; none is handed to other apps by the library.
 const everyOrigin = ['*'];
 // The library would lay its own white spinner over the page on every reload, and its English
@@ -64,12 +63,20 @@ export function MyWebView({ navigation, route }: ScreenProps<'Browser'>) {
   const insets = useSafeAreaInsets();
   const paddingBottom = useKeyboardInset(insets.bottom);
   const keepAwake = useFullscreenKeepAwake();
+  const source = useStartPage(route.params?.at);
   // Beneath the splash the page loads, and the screen keeps out of the user's way.
   const handedOver = useHandedOver();
   const browser = usePageLife({
     handedOver,
-    startOver: (reason) =>
-      navigation.replace('Browser', reason === 'outside' ? { startedOver: 'outside' } : undefined),
+    startOver: ({ reason, at, rendererGoneAt }: StartOver) =>
+      navigation.replace('Browser', {
+        startedOver: reason === 'outside' ? 'outside' : undefined,
+        at,
+        rendererGoneAt,
+      }),
+    startPage: source.uri,
+    rendererGoneBefore: route.params?.rendererGoneAt,
+    onPageShown: rememberPage,
     startedOverFromOutside: route.params?.startedOver === 'outside',
     // Not behind the drawer (open or sliding), a dialog or the about screen: the next OK would
     // reach the page.
@@ -82,6 +89,12 @@ export function MyWebView({ navigation, route }: ScreenProps<'Browser'>) {
     onDocumentReady: (controller) => pointer.onDocumentReady(controller),
   });
   const pointer = useTvPointer(browser.page.controller, tvMode);
+  useAppPhases({
+    pauseMedia: browser.actions.pauseMedia,
+    isFullscreen: browser.page.isFullscreen,
+    onBackground: writeLastPage,
+    handedOver,
+  });
   const {
     drawerRef,
     isDrawerOpen,
@@ -98,6 +111,7 @@ export function MyWebView({ navigation, route }: ScreenProps<'Browser'>) {
     exitFullscreen: browser.actions.exitFullscreen,
     closeDrawer: closeDrawerIfOpen,
     leavePageField: pointer.leavePageField,
+    onLeaveApp: forgetPage,
   });
   const barFocus = { ...browser.appBarFocus, focusable: handedOver };
 
@@ -160,19 +174,22 @@ export function MyWebView({ navigation, route }: ScreenProps<'Browser'>) {
             />
           }
         >
-          <WebView
-            {...browser.webViewProps}
-            testID="web-view"
-            source={homeSource}
-            style={styles.webView}
-            originWhitelist={everyOrigin}
-            // Without it the page has no HTML full screen at all.
-            allowsFullscreenVideo
-            downloadingMessage="Загрузка файла…"
-            lackPermissionToDownloadMessage="Нет разрешения на сохранение файла"
-            renderError={renderNothing}
-            renderLoading={renderNothing}
-          />
+          {/* A web view whose renderer is gone must not stay in the view tree. */}
+          {browser.state.webViewAlive ? (
+            <WebView
+              {...browser.webViewProps}
+              testID="web-view"
+              source={source}
+              style={styles.webView}
+              originWhitelist={everyOrigin}
+              // Without it the page has no HTML full screen at all.
+              allowsFullscreenVideo
+              downloadingMessage="Загрузка файла…"
+              lackPermissionToDownloadMessage="Нет разрешения на сохранение файла"
+              renderError={renderNothing}
+              renderLoading={renderNothing}
+            />
+          ) : null}
           {browser.state.loadFailed && handedOver ? (
             <LoadErrorView onRetry={browser.actions.retry} />
           ) : null}

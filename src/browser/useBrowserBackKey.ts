@@ -12,12 +12,16 @@ export type BrowserBackKeyOptions = {
   exitFullscreen: () => void;
   /** Whether the screen is going back from an outside document: the key then does nothing more. */
   isLeavingOutside: () => boolean;
+  /** Whether the web view's renderer is gone: there is no history left to walk. */
+  isWebViewGone?: () => boolean;
   /** False while the splash is drawn over the screen: the key goes on as if it were not there. */
   isHandedOver?: () => boolean;
   /** A first step before the page's own: true when it used the key (an open drawer closed). */
   closeDrawer?: () => boolean;
   /** Before history: true when it used the key (the page left a text field, range or frame it gave the keys). */
   leavePageField?: () => boolean;
+  /** The key is about to leave the app (nothing left to go back to). */
+  onLeaveApp?: () => void;
 };
 
 /**
@@ -30,18 +34,22 @@ export function useBrowserBackKey({
   isFullscreen,
   exitFullscreen,
   isLeavingOutside,
+  isWebViewGone,
   isHandedOver,
   closeDrawer,
   leavePageField,
+  onLeaveApp,
 }: BrowserBackKeyOptions) {
   const steps = useRef({
     controller,
     isFullscreen,
     exitFullscreen,
     isLeavingOutside,
+    isWebViewGone,
     isHandedOver,
     closeDrawer,
     leavePageField,
+    onLeaveApp,
   });
   useEffect(() => {
     steps.current = {
@@ -49,9 +57,11 @@ export function useBrowserBackKey({
       isFullscreen,
       exitFullscreen,
       isLeavingOutside,
+      isWebViewGone,
       isHandedOver,
       closeDrawer,
       leavePageField,
+      onLeaveApp,
     };
   });
   useFocusEffect(
@@ -62,7 +72,13 @@ export function useBrowserBackKey({
         // Its own step back is on its way: another would pass the page before the outside one.
         if (steps.current.isLeavingOutside()) return true;
         const webView = steps.current.controller();
-        if (!webView) return true;
+        if (!webView) {
+          // Before the web view exists nothing happens; once its renderer is gone, nothing is
+          // left to go back to.
+          if (!steps.current.isWebViewGone?.()) return true;
+          steps.current.onLeaveApp?.();
+          return false;
+        }
         if (steps.current.isFullscreen()) {
           // Leave full screen first; if the page does not, the next press walks history.
           steps.current.exitFullscreen();
@@ -73,6 +89,7 @@ export function useBrowserBackKey({
           webView.goBack();
           return true;
         }
+        steps.current.onLeaveApp?.();
         return false;
       });
       return () => subscription.remove();

@@ -24,6 +24,7 @@ beforeEach(() => resetWebViews());
 test('observers hear each new document, its first finish and every full-screen change', async () => {
   const options = {
     startOver: jest.fn(),
+    startPage: homeUrl,
     onNewDocument: jest.fn(),
     onDocumentReady: jest.fn(),
     onFullscreenChange: jest.fn(),

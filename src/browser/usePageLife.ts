@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
+  WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
@@ -17,7 +18,10 @@ import {
   fullscreenListenerScript,
   pageScripts,
 } from '../webview/pageScripts';
+import { mediaPauseInstallScript, pauseMediaScript } from '../webview/mediaPauseScript';
+import { newWindowAnnouncerScript, newWindowHandlerName } from '../webview/newWindowScript';
 import { WebViewController } from '../webview/webViewController';
+import { NewWindowGate } from './newWindowGate';
 import { useHandOffGate } from './useHandOffGate';
 import { usePullToRefresh } from './usePullToRefresh';
 
@@ -28,12 +32,32 @@ export const reloadTimeoutMs = 10_000;
 /** The step back from an outside document brings a page at most this long after it was asked. */
 export const leaveTimeoutMs = 5_000;
 
-/** Why the screen starts over: the user's "Повторить", or an outside document with no page before it. */
-export type StartOverReason = 'retry' | 'outside';
+/** Another renderer death this soon after the one before stops at the error view. */
+export const rendererRetryMs = 60_000;
+
+/**
+ * Why the screen starts over: the user's "Повторить", an outside document with no page before
+ * it, or the page's renderer gone.
+ */
+export type StartOverReason = 'retry' | 'outside' | 'renderer';
+
+export type StartOver = {
+  reason: StartOverReason;
+  /** The page the fresh screen opens (the start page when absent). */
+  at?: string;
+  /** When this screen's renderer died (epoch ms). */
+  rendererGoneAt?: number;
+};
 
 export type PageLifeOptions = {
-  /** Replaces the screen with a fresh one (new web view, start page again). */
-  startOver: (reason: StartOverReason) => void;
+  /** Replaces the screen with a fresh one (new web view, new history). */
+  startOver: (next: StartOver) => void;
+  /** The page this screen's web view was opened at. */
+  startPage: string;
+  /** When the renderer of the screen this one replaced died (epoch ms), if it did. */
+  rendererGoneBefore?: number;
+  /** An admitted page is shown: a new document or a URL change of one. */
+  onPageShown?: (url: string) => void;
   /**
    * This screen is itself a start-over for an outside document: another one with no page
    * before it stops at the error view, so a start page that always leads outside cannot loop.
@@ -60,6 +84,15 @@ function newBridgeToken(): string {
 
 const admits = (url: string) => contentBlocking.shouldStartLoad({ url });
 
+// Page scripts of the page's life on screen, after the bridge they need.
+function withLifeScripts(scripts: { beforeContent: string; afterLoad: string }) {
+  const life = [mediaPauseInstallScript, newWindowAnnouncerScript].join('\n');
+  return {
+    beforeContent: `${scripts.beforeContent}\n${life}`,
+    afterLoad: `${scripts.afterLoad}\n${life}`,
+  };
+}
+
 /**
  * The browser screen's web view, its controller's life and everything the web view reports:
  * the loading cover, the error view, pull-to-refresh, full screen and the remote's focus.
@@ -72,8 +105,17 @@ export function usePageLife(options: PageLifeOptions) {
   // The screen has asked to go back from an outside document and waits for the page before it.
   const leavingOutside = useRef(false);
   const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The page's renderer is gone: its web view is never used again, and the screen starts over.
+  const [rendererGone, setRendererGone] = useState(false);
+  const dead = useRef(false);
+  // The last admitted page shown, where a fresh screen comes back to after the renderer.
+  const lastPage = useRef<string | null>(null);
   const [token] = useState(newBridgeToken);
-  const [scripts] = useState(() => pageScripts(token, contentBlocking.policyScript));
+  const [scripts] = useState(() =>
+    withLifeScripts(pageScripts(token, contentBlocking.policyScript)),
+  );
+  // Only new windows the top document announced are followed, in this web view.
+  const [newWindows] = useState(() => new NewWindowGate());
   const _webViewController = useRef<WebViewController | null>(null);
   const webViewRef = useRef<WebView | null>(null);
   const pageFullscreen = useRef(false);
@@ -114,10 +156,11 @@ export function usePageLife(options: PageLifeOptions) {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      newWindows.dispose();
       endReloads();
       if (leaveTimer.current !== null) clearTimeout(leaveTimer.current);
     };
-  }, [endReloads]);
+  }, [endReloads, newWindows]);
 
   /** Reloads the page; completes once the reloaded page commits, finishes or fails. */
   const _reloadPage = useCallback(async () => {
@@ -152,7 +195,7 @@ export function usePageLife(options: PageLifeOptions) {
   const attachWebView = useCallback(
     (webView: WebView | null) => {
       webViewRef.current = webView;
-      if (!webView) {
+      if (!webView || dead.current) {
         _webViewController.current?.dispose();
         _webViewController.current = null;
         return;
@@ -163,10 +206,15 @@ export function usePageLife(options: PageLifeOptions) {
         applyFullscreen(args);
         return undefined;
       });
+      controller.registerHandler(newWindowHandlerName, (args) => {
+        const follow = newWindows.announce(args[0]);
+        if (follow !== null) controller.load(follow);
+        return undefined;
+      });
       controller.onScroll = pageScrolled;
       _webViewController.current = controller;
     },
-    [token, applyFullscreen, pageScrolled],
+    [token, applyFullscreen, pageScrolled, newWindows],
   );
 
   // Whatever the first page does, the cover goes in time once the user can see it.
@@ -205,7 +253,17 @@ export function usePageLife(options: PageLifeOptions) {
       endReloads();
       if (!controller || typeof url !== 'string') return;
       const commit = controller.committed(url, loading === true);
+      const shown = controller.shownPage;
+      if (shown !== null) {
+        lastPage.current = shown;
+        optionsRef.current.onPageShown?.(shown);
+      }
       if (commit.kind === 'same-document') return;
+      if (commit.kind === 'error-page') {
+        // The page is gone, and the error view stays over the web view's own error page.
+        if (pageFullscreen.current) applyFullscreen(['exit']);
+        return;
+      }
       if (commit.kind === 'new-document') {
         newDocument(controller);
         reloadedDocument.current = commit.reload;
@@ -226,7 +284,7 @@ export function usePageLife(options: PageLifeOptions) {
         // The start page led outside again: stop here rather than start over for ever.
         setLoadFailed(true);
         setIsLoading(false);
-      } else optionsRef.current.startOver('outside');
+      } else optionsRef.current.startOver({ reason: 'outside' });
     },
     [endReloads, newDocument, applyFullscreen, giveUpLeaving],
   );
@@ -250,7 +308,7 @@ export function usePageLife(options: PageLifeOptions) {
       endReloads();
       if (!controller) return;
       const finish = controller.finished(event.nativeEvent.url);
-      if (finish.kind === 'outside') return;
+      if (finish.kind === 'outside' || finish.kind === 'fragment') return;
       if (finish.kind === 'stray') {
         giveUpLeaving();
         // The start page itself never came: refused, aborted, or an empty answer.
@@ -262,6 +320,11 @@ export function usePageLife(options: PageLifeOptions) {
         }
         return;
       }
+      // A history move to a small or cached page, its commit read as a URL change.
+      if (finish.newDocument) {
+        newDocument(controller);
+        reloadedDocument.current = false;
+      }
       // Beneath the splash, at the hand-off.
       if (finish.first) gate.whenOpen(() => documentReady(controller));
       try {
@@ -272,17 +335,45 @@ export function usePageLife(options: PageLifeOptions) {
       }
       if (mounted.current) setIsLoading(false);
     },
-    [endReloads, giveUpLeaving, gate, documentReady],
+    [endReloads, giveUpLeaving, newDocument, gate, documentReady],
   );
 
   // A page that cannot be loaded shows the error view, which the cover must not hide.
-  const onError = useCallback(() => {
+  const onError = useCallback(
+    (event: WebViewErrorEvent) => {
+      endReloads();
+      const url = event.nativeEvent.url;
+      if (typeof url === 'string') _webViewController.current?.failed(url);
+      if (!mounted.current) return;
+      giveUpLeaving();
+      setLoadFailed(true);
+      setIsLoading(false);
+    },
+    [endReloads, giveUpLeaving],
+  );
+
+  // Killed under memory pressure or crashed: the library keeps the app alive, but this web view
+  // can never be used again. A fresh screen opens the last page, unless the renderer of the
+  // screen before died a moment ago: then the error view, rather than a loop.
+  const onRenderProcessGone = useCallback(() => {
+    if (dead.current) return;
+    dead.current = true;
+    attachWebView(null);
     endReloads();
+    stopLeaving();
+    if (pageFullscreen.current) applyFullscreen(['exit']);
     if (!mounted.current) return;
-    giveUpLeaving();
-    setLoadFailed(true);
-    setIsLoading(false);
-  }, [endReloads, giveUpLeaving]);
+    setRendererGone(true);
+    const now = Date.now();
+    const before = optionsRef.current.rendererGoneBefore;
+    if (before !== undefined && now - before >= 0 && now - before < rendererRetryMs) {
+      setLoadFailed(true);
+      setIsLoading(false);
+      return;
+    }
+    const at = lastPage.current ?? optionsRef.current.startPage;
+    optionsRef.current.startOver({ reason: 'renderer', at, rendererGoneAt: now });
+  }, [attachWebView, endReloads, stopLeaving, applyFullscreen]);
 
   const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
     _webViewController.current?.navigationChanged(state);
@@ -292,11 +383,22 @@ export function usePageLife(options: PageLifeOptions) {
     _webViewController.current?.receive(event.nativeEvent.data, event.nativeEvent.url);
   }, []);
 
-  // target=_blank and window.open: no other web view and no other app, ever.
-  const onOpenWindow = useCallback((event: WebViewOpenWindowEvent) => {
-    const url = event.nativeEvent.targetUrl;
-    if (typeof url !== 'string' || !contentBlocking.shouldStartLoad({ url })) return;
-    _webViewController.current?.load(url);
+  // target=_blank and window.open: no other web view and no other app, ever, and only what the
+  // top document itself opened (a frame's popunder may go to an admitted ad host).
+  const onOpenWindow = useCallback(
+    (event: WebViewOpenWindowEvent) => {
+      const url = event.nativeEvent.targetUrl;
+      if (typeof url !== 'string' || !contentBlocking.shouldStartLoad({ url })) return;
+      const follow = newWindows.request(url);
+      if (follow !== null) _webViewController.current?.load(follow);
+    },
+    [newWindows],
+  );
+
+  // The app goes to the background: the library never pauses the web view, so the page's
+  // media would play on over the launcher. Nothing plays again by itself on return.
+  const pauseMedia = useCallback(() => {
+    _webViewController.current?.runScript(pauseMediaScript).catch(() => {});
   }, []);
 
   // While the screen leaves an outside document, a second step would pass the page before it.
@@ -316,12 +418,20 @@ export function usePageLife(options: PageLifeOptions) {
     _webViewController.current?.runScript(exitFullscreenScript).catch(() => {});
   }, []);
 
-  // "Повторить": the page again, or the start page again when no page of the site is shown.
+  // "Повторить": the page again, or the screen's first page again when no page of the site is
+  // shown; after the renderer went, the last page in a fresh screen.
   const retry = useCallback(() => {
+    if (dead.current) {
+      optionsRef.current.startOver({
+        reason: 'retry',
+        at: lastPage.current ?? optionsRef.current.startPage,
+      });
+      return;
+    }
     const controller = _webViewController.current;
     if (!controller) return;
     if (controller.hasDocument && !controller.showsOutside) controller.reload();
-    else optionsRef.current.startOver('retry');
+    else optionsRef.current.startOver({ reason: 'retry', at: optionsRef.current.startPage });
   }, []);
 
   const appBarFocus = useMemo(
@@ -348,6 +458,7 @@ export function usePageLife(options: PageLifeOptions) {
       onNavigationStateChange,
       onMessage,
       onOpenWindow,
+      onRenderProcessGone,
       onScroll: pull.onScroll,
     }),
     [
@@ -360,6 +471,7 @@ export function usePageLife(options: PageLifeOptions) {
       onNavigationStateChange,
       onMessage,
       onOpenWindow,
+      onRenderProcessGone,
       pull.onScroll,
     ],
   );
@@ -370,6 +482,7 @@ export function usePageLife(options: PageLifeOptions) {
       controller: () => _webViewController.current,
       isFullscreen: () => pageFullscreen.current,
       isLeavingOutside: () => leavingOutside.current,
+      isWebViewGone: () => dead.current,
       isHandedOver: gate.isOpen,
     }),
     [gate],
@@ -378,7 +491,9 @@ export function usePageLife(options: PageLifeOptions) {
   return {
     state: {
       _isLoading,
-      showCover: _isLoading || leaving,
+      showCover: _isLoading || leaving || rendererGone,
+      /** The web view may be shown: false once its renderer is gone (it must go). */
+      webViewAlive: !rendererGone,
       loadFailed,
       handedOver,
       refreshing: pull.refreshing,
@@ -391,6 +506,7 @@ export function usePageLife(options: PageLifeOptions) {
       onRefresh: pull.onRefresh,
       retry,
       exitFullscreen,
+      pauseMedia,
     },
     page,
     webViewProps,

@@ -106,7 +106,11 @@ afterAll(async () => {
   await server?.close();
 });
 
-type Probe = { name: string; kind: 'image' | 'frame' | 'fetch' | 'xhr' | 'socket'; url: string };
+type Probe = {
+  name: string;
+  kind: 'image' | 'preload' | 'frame' | 'fetch' | 'xhr' | 'socket';
+  url: string;
+};
 
 function probes(): Probe[] {
   const list: Probe[] = [
@@ -118,6 +122,12 @@ function probes(): Probe[] {
     { name: 'image, look-alike', kind: 'image', url: at(`evil${pairDomain}`, '/pixel.png') },
     { name: 'image, "*." domain itself', kind: 'image', url: at(starDomain, '/pixel.png') },
     { name: 'image, below a bare name', kind: 'image', url: at(`sub.${bareAlone}`, '/pixel.png') },
+    { name: 'preload image, admitted', kind: 'preload', url: at(pairDomain, '/pixel.png?pre') },
+    {
+      name: 'preload image, outside',
+      kind: 'preload',
+      url: at('pre.outside.example', '/pixel.png'),
+    },
     { name: 'frame, player host', kind: 'frame', url: at(fullHost, '/frame.html') },
     { name: 'frame, outside', kind: 'frame', url: at('frames.outside.example', '/frame.html') },
     { name: 'fetch, admitted', kind: 'fetch', url: at(`api.${pairDomain}`, '/data.json') },
@@ -157,6 +167,16 @@ const probeSource = `async function (all) {
           image.onload = () => resolve('loaded');
           image.onerror = () => resolve('failed');
           image.src = probe.url;
+        });
+      case 'preload':
+        return new Promise((resolve) => {
+          const link = document.createElement('link');
+          link.rel = 'preload';
+          link.as = 'image';
+          link.onload = () => resolve('loaded');
+          link.onerror = () => resolve('failed');
+          link.href = probe.url;
+          document.head.appendChild(link);
         });
       case 'frame':
         return Promise.race([

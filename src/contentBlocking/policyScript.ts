@@ -7,7 +7,7 @@ import policyText from './policy.page.js';
 
 /**
  * A random name of the app's process: the event type under which runs of the script in one
- * document find each other, or the mark a frame's load event carries once it is taken in.
+ * document find each other, or the proof by which the run that keeps a document answers them.
  */
 export function newRunChannel(): string {
   const part = () => Math.random().toString(36).slice(2, 12);
@@ -30,9 +30,9 @@ export function policyScript(
   policy: string,
   allowList: CompiledAllowList,
   channel: string,
-  mark: string,
+  proof: string,
   kinds: SweptKinds,
 ): string {
-  const config = { channel, mark, policy, images: kinds.images, documents: kinds.documents };
+  const config = { channel, proof, policy, images: kinds.images, documents: kinds.documents };
   return `${pageCall(policyText, config, pageHostMatcherSource(allowList))};`;
 }

@@ -100,7 +100,12 @@ type Kind =
   | 'embed'
   | 'object'
   | 'svg image'
-  | 'background';
+  | 'svg feImage'
+  | 'background'
+  | 'border image'
+  | 'list style image'
+  | 'content url'
+  | 'data: frame';
 const kinds: readonly Kind[] = [
   'img src',
   'img srcset',
@@ -111,7 +116,12 @@ const kinds: readonly Kind[] = [
   'embed',
   'object',
   'svg image',
+  'svg feImage',
   'background',
+  'border image',
+  'list style image',
+  'content url',
+  'data: frame',
 ];
 const box = 'width="30" height="30" style="width:30px;height:30px;display:inline-block;border:0"';
 
@@ -138,8 +148,19 @@ function element(kind: Kind, host: string, id: string): string {
       return `<object id="${id}" ${box} type="text/html" data="${frame}"></object>`;
     case 'svg image':
       return `<svg id="${id}" width="30" height="30"><image href="${picture}" width="30" height="30"/></svg>`;
+    case 'svg feImage':
+      return `<svg id="${id}" width="30" height="30"><filter id="filter-${id}" x="0" y="0" width="1" height="1"><feImage href="${picture}" width="30" height="30"/></filter><rect width="30" height="30" filter="url(#filter-${id})"/></svg>`;
     case 'background':
       return `<div id="${id}" style="width:30px;height:30px;display:inline-block;background-image:url('${picture}')"></div>`;
+    case 'border image':
+      return `<div id="${id}" style="width:30px;height:30px;display:inline-block;box-sizing:border-box;border:15px solid transparent;border-image:url('${picture}') 10 stretch"></div>`;
+    case 'list style image':
+      return `<ul id="${id}" style="width:30px;height:30px;display:inline-block;margin:0;padding:0;list-style:inside url('${picture}')"><li></li></ul>`;
+    case 'content url':
+      return `<div id="${id}" style="width:30px;height:30px;display:inline-block;content:url('${picture}')"></div>`;
+    case 'data: frame':
+      // A frame of an opaque origin: nothing in the top document can read it.
+      return `<iframe id="${id}" ${box} src="data:text/html,${encodeURIComponent(`<body style="margin:0"><img src="${picture}" width="30" height="30">`)}"></iframe>`;
   }
 }
 
@@ -276,6 +297,25 @@ describe('what the first HTML names', () => {
       await context.close();
     }
   });
+
+  // A mask shows no colour of its own, so what it still names is read from the computed style.
+  test.each(injections)(
+    'injected %s: an inline mask from a refused host is dropped, one from an admitted host kept',
+    async (injection) => {
+      const context = await browser.newContext();
+      try {
+        const mask = (host: string, id: string) =>
+          `<div id="${id}" style="width:30px;height:30px;background:blue;-webkit-mask-image:url('${at(host, `/picture.svg?${id}`)}')"></div>`;
+        const html = `<!doctype html><html><head><title>m</title>${headScript}</head><body>${mask(refusedHost, 'refused')}${mask(admittedHost, 'admitted')}</body></html>`;
+        const page = await open(context, html, injection, { gated: true });
+        const masks = await page.evaluate(`['refused', 'admitted'].map((id) =>
+          getComputedStyle(document.getElementById(id)).getPropertyValue('-webkit-mask-image'))`);
+        expect(masks).toEqual(['none', `url("${at(admittedHost, '/picture.svg?admitted')}")`]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });
 
 describe('a frameset', () => {
@@ -375,6 +415,46 @@ describe("frames of the page's own origin", () => {
       }
     },
   );
+
+  // Page-side code: frames made once the policy is in force (empty, srcdoc, data:), each with a
+  // refused picture and a refused request; the data: frame reports from inside.
+  const laterFramesSource = `async function (base) {
+    const probe = (tag) =>
+      "<img src='" + base + "/picture.svg?" + tag + "' onload='report(\\"" + tag + " shown\\")' onerror='report(\\"" + tag + " failed\\")'>";
+    const reporter = "<script>function report(what) { parent.postMessage(what, '*'); }</" + "script>";
+    const results = [];
+    const all = new Promise((resolve) =>
+      addEventListener('message', (event) => {
+        results.push(event.data);
+        if (results.length === 3) resolve(results.sort());
+      }),
+    );
+    const empty = document.createElement('iframe');
+    document.body.append(empty);
+    empty.contentWindow.report = (what) => postMessage(what, '*');
+    empty.contentDocument.body.innerHTML = probe('empty');
+    const srcdoc = document.createElement('iframe');
+    srcdoc.srcdoc = reporter + probe('srcdoc');
+    document.body.append(srcdoc);
+    const data = document.createElement('iframe');
+    data.src = 'data:text/html,' + encodeURIComponent(reporter + probe('data'));
+    document.body.append(data);
+    return all;
+  }`;
+
+  test('frames made once the policy is in force inherit it', async () => {
+    const context = await browser.newContext();
+    try {
+      const page = await open(context, '<!doctype html><title>l</title><body>', 'after commit');
+      server.requests.length = 0;
+      expect(
+        await page.evaluate(`(${laterFramesSource})(${JSON.stringify(at(refusedHost, ''))})`),
+      ).toEqual(['data failed', 'empty failed', 'srcdoc failed']);
+      expect(server.requests.filter((url) => url.includes(refusedHost))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 // What a page adds once it has loaded, from both hosts: pictures, frames and a request.
@@ -800,6 +880,77 @@ describe('many runs in one document', () => {
       expect([many.inHead, many.inFrames]).toEqual([one.inHead, one.inFrames]);
       // With an element per run, each frame held 101 of them after 100 runs.
       expect(one.inHead).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  // The page counts, before any run of ours, what is added to its document: listeners by type
+  // (the app's channel under one name), and observers.
+  const counting = `<script>(function () {
+    var counts = (window.documentCounts = { observers: 0 });
+    var listen = EventTarget.prototype.addEventListener;
+    EventTarget.prototype.addEventListener = function (type) {
+      var key = type.indexOf('drovel') === 0 ? 'channel' : type;
+      if (this === document) counts[key] = (counts[key] || 0) + 1;
+      return listen.apply(this, arguments);
+    };
+    var observe = MutationObserver.prototype.observe;
+    MutationObserver.prototype.observe = function (target) {
+      if (target === document) counts.observers++;
+      return observe.apply(this, arguments);
+    };
+  })();</script>`;
+
+  test.each([
+    ['a page', ''],
+    ['a page that answers every event', rigged(answeringDispatch)],
+  ])('after 100 runs %s holds the listeners and the observer of one run', async (_, head) => {
+    const context = await browser.newContext();
+    try {
+      const opened = await open(
+        context,
+        `<!doctype html><title>n</title>${counting}${head}<body>`,
+        'after commit',
+        { firstRunWhen: loaded },
+      );
+      const afterTwo = await opened.evaluate('({ ...window.documentCounts })');
+      for (let i = 0; i < 100; i++) await opened.evaluate(contentBlocking.policyScript);
+      expect(await opened.evaluate('({ ...window.documentCounts })')).toEqual(afterTwo);
+      // Observers are counted only for growth: the test driver keeps one of its own.
+      expect(afterTwo).toMatchObject({ channel: 1, load: 1 });
+    } finally {
+      await context.close();
+    }
+  });
+
+  // document.open() takes every listener off the document, ours too: the next run finds no one
+  // keeping the document and takes it in again.
+  test('a run after the page rewrote itself with document.open takes it in again', async () => {
+    const context = await browser.newContext();
+    try {
+      pages.set('plain', '<!doctype html><title>plain</title><body></body>');
+      const opened = await open(context, '<!doctype html><title>w</title><body>', 'after commit');
+      await opened.evaluate(() => {
+        document.open();
+        document.write('<!doctype html><title>again</title><body></body>');
+        document.close();
+      });
+      await opened.evaluate(contentBlocking.policyScript);
+      server.requests.length = 0;
+      const refused = at(refusedHost, '/data.json?rewritten');
+      const result = await opened.evaluate(`new Promise((resolve) => {
+        const frame = document.createElement('iframe');
+        frame.onload = () =>
+          frame.contentWindow
+            .fetch(${JSON.stringify(refused)})
+            .then((r) => (r.ok ? 'loaded' : 'failed'), () => 'failed')
+            .then(resolve);
+        frame.src = '/page?plain';
+        document.body.append(frame);
+      })`);
+      expect(result).toBe('failed');
+      expect(server.requests.filter((url) => url.includes(refusedHost))).toEqual([]);
     } finally {
       await context.close();
     }

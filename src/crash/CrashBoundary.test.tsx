@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { afterFocusFrames } from '../../test/focusFrames';
 import { latestWebView, resetWebViews, webViews } from '../../test/webViewDouble';
+import { rememberPage } from '../browser/lastPage';
 import { homeUrl } from '../deployment';
 import { MyApp } from '../MyApp';
 import { logLine } from '../platform/log';
@@ -46,6 +47,8 @@ test('a screen that throws gives way to the crash screen, with one console line'
 });
 
 test('"Перезапустить" starts over on a fresh browser screen at the start page', async () => {
+  // Not at the page kept for coming back after a recreated Activity.
+  rememberPage(new URL('/films/42', homeUrl).href);
   render(<MyApp updateAvailable={false} />);
   expect(webViews).toHaveLength(0);
   await act(async () => fireEvent.press(restart()));

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { pressBackKey } from '../../test/backKey';
+import { afterFocusFrames } from '../../test/focusFrames';
 import { settle } from '../../test/settle';
 import {
   callFromPage,
@@ -104,8 +105,10 @@ test('until the hand-off the screen beneath takes no focus, key, pointer or full
   expect(webView.requestFocus).toHaveBeenCalledTimes(1);
   expect(pointerRuns(webView)).toBe(1);
   expect(barButton('Назад').props.focusable).toBe(true);
-  callFromPage(webView, 'fullscreenHandler', ['enter']);
+  // The hand-off asks again for start-up's bars (an Activity made since has none).
   expect(setImmersiveSticky).toHaveBeenCalledTimes(1);
+  callFromPage(webView, 'fullscreenHandler', ['enter']);
+  expect(setImmersiveSticky).toHaveBeenCalledTimes(2);
   expect(keepScreenOn).toHaveBeenCalledTimes(1);
   await act(async () => {
     leftApp = pressBackKey();
@@ -138,6 +141,18 @@ test('the cover goes 10 seconds after the hand-off when the page never finishes'
   await settle(1);
   expect(cover()).toBeNull();
 });
+
+test.each([false, true])(
+  "in TV mode (%s) the splash itself holds the remote's focus",
+  async (tv) => {
+    await configureTVMode(tv);
+    launch(false);
+    await afterFocusFrames();
+    const splash = screen.getByTestId('splash');
+    expect(splash.props.focusable).toBe(tv);
+    expect(splash.props.hasTVPreferredFocus).toBe(tv);
+  },
+);
 
 test('a start page that failed beneath the splash shows the error view at the hand-off', async () => {
   launch(false);

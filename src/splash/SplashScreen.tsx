@@ -5,6 +5,8 @@ import { pushDialog } from '../dialogs/dialogStack';
 import { loadUpdatePrompt } from '../later';
 import { releaseNativeSplash } from '../platform/nativeSplash';
 import { shellColors } from '../shellColors';
+import { useIsTVMode } from '../tv/displayMode';
+import { useTVPreferredFocus } from '../tv/useTVPreferredFocus';
 
 const splashDelayMs = 3000;
 
@@ -21,6 +23,10 @@ type Props = {
 /** Drawn over the browser screen until it hands the screen over. */
 export function SplashScreen({ updateAvailable, onShown, onHandOff }: Props) {
   const shown = useRef(false);
+  // On a TV the splash holds the remote's focus itself, so no D-pad press reaches the browser
+  // screen beneath it (its web view is focusable to Android whatever the app says).
+  const tvMode = useIsTVMode();
+  const holdFocus = useTVPreferredFocus();
 
   useEffect(() => {
     let gone = false;
@@ -52,7 +58,14 @@ export function SplashScreen({ updateAvailable, onShown, onHandOff }: Props) {
   };
 
   return (
-    <View style={styles.page} onLayout={onLayout} testID="splash">
+    <View
+      style={styles.page}
+      onLayout={onLayout}
+      testID="splash"
+      collapsable={false}
+      focusable={tvMode}
+      hasTVPreferredFocus={holdFocus}
+    >
       <Image
         source={splashPicture}
         style={styles.picture}

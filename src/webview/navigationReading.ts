@@ -9,19 +9,26 @@ export type Commit =
   /** A URL change inside the shown document (pushState, replaceState, a new hash). */
   | { kind: 'same-document' }
   /** A document the allow-list does not admit (it got past the decision). */
-  | { kind: 'outside' };
+  | { kind: 'outside' }
+  /** The web view's own error page for a load that just failed: no page of the site. */
+  | { kind: 'error-page' };
 
 /** What a finish reported by the web view was. */
 export type Finish =
-  /** The shown document finished loading; `first` once per document. */
-  | { kind: 'document'; first: boolean }
+  /**
+   * The shown document finished loading; `first` once per document. `newDocument`: a history
+   * move whose commit read as a URL change brought a document of its own after all.
+   */
+  | { kind: 'document'; first: boolean; newDocument?: boolean }
   /**
    * A load that never became the shown document: refused, aborted, a 204 answer. While an
    * outside document is shown, only an admitted URL's: the step back from it ended without a page.
    */
   | { kind: 'stray' }
   /** While an outside document is shown, a finish of a URL the allow-list does not admit (its own). */
-  | { kind: 'outside' };
+  | { kind: 'outside' }
+  /** The finish Android reports for every new hash: not the document's load. */
+  | { kind: 'fragment' };
 
 type InFlight = 'none' | 'navigation' | 'reload' | 'history';
 
@@ -36,6 +43,14 @@ export type NavigationReading = {
   // Where the navigation the decision let through goes: the URL of its latest decision, as
   // Android asks again for each redirect; null while unknown (the start page).
   readonly target: string | null;
+  // A load of this URL failed: its error page commits next, reporting no load in progress.
+  readonly failed: string | null;
+  // The shown document's new hash: Android's finish for it comes next, with this URL.
+  readonly fragmentFinish: string | null;
+  // A history move that committed reporting no load, read as a URL change. A document already
+  // loaded reports no finish for that, so a finish of this URL says it was a new document,
+  // loaded by the time its commit was read (a small or cached one).
+  readonly historyArrival: string | null;
 };
 
 /** Before the web view's first page: the start page is on its way. */
@@ -46,6 +61,9 @@ export const initialReading: NavigationReading = {
   documentFinished: false,
   inFlight: 'navigation',
   target: null,
+  failed: null,
+  fragmentFinish: null,
+  historyArrival: null,
 };
 
 /**
@@ -74,6 +92,9 @@ function enterDocument(url: string, origin: string | null, outside: boolean): Na
     documentFinished: false,
     inFlight: 'none',
     target: null,
+    failed: null,
+    fragmentFinish: null,
+    historyArrival: null,
   };
 }
 
@@ -82,7 +103,7 @@ export function readRequest(
   state: NavigationReading,
   request: 'reload' | 'history',
 ): NavigationReading {
-  return { ...state, inFlight: request };
+  return { ...state, inFlight: request, failed: null, historyArrival: null };
 }
 
 /** The decision let a navigation through (or refused it, which changes nothing). */
@@ -93,7 +114,15 @@ export function readDecision(
 ): NavigationReading {
   // Frames ask only for other schemes, and those bring no new main-frame document.
   if (!allowed || originOf(url) === null) return state;
-  return { ...state, inFlight: 'navigation', target: url };
+  return { ...state, inFlight: 'navigation', target: url, failed: null, historyArrival: null };
+}
+
+/**
+ * A load of `url` failed (Android reports its finish, then the error). Nothing is on its way
+ * any more; the error page commits next, after a round trip to the page's renderer.
+ */
+export function readFailure(state: NavigationReading, url: string): NavigationReading {
+  return { ...state, inFlight: 'none', target: null, failed: url };
 }
 
 /** The web view committed `url` in the main frame (its load start event). */
@@ -103,6 +132,14 @@ export function readCommit(
   loading: boolean,
   admits: (url: string) => boolean,
 ): { commit: Commit; next: NavigationReading } {
+  // The library reports no load in progress from a failure to the next page start.
+  if (state.failed === url && !loading) {
+    return {
+      commit: { kind: 'error-page' },
+      // No page of the site: nothing in it speaks for the page, and no finish will come.
+      next: { ...enterDocument(url, null, false), documentFinished: true },
+    };
+  }
   if (!admits(url)) {
     return { commit: { kind: 'outside' }, next: enterDocument(url, null, true) };
   }
@@ -111,16 +148,21 @@ export function readCommit(
     state.shownUrl === null ||
     state.outside ||
     origin !== state.pageOrigin ||
-    // A new document reports loading at its commit; a commit that does not is a URL change,
-    // whatever the app thought was on its way.
-    (loading && loadingCommitIsNew(state, url));
+    commitIsNewOnOrigin(state, url, loading);
   if (!isNew) {
     // A history move within the document has arrived. A navigation may still be on its way,
     // unless nothing loads any more: a link that became a download never commits.
     const arrived = state.inFlight === 'history' || (state.inFlight === 'navigation' && !loading);
     return {
       commit: { kind: 'same-document' },
-      next: { ...state, shownUrl: url, inFlight: arrived ? 'none' : state.inFlight },
+      next: {
+        ...state,
+        shownUrl: url,
+        inFlight: arrived ? 'none' : state.inFlight,
+        failed: null,
+        fragmentFinish: isFragmentNavigation(state.shownUrl, url) ? url : null,
+        historyArrival: state.inFlight === 'history' && !loading ? url : null,
+      },
     };
   }
   return {
@@ -129,17 +171,34 @@ export function readCommit(
   };
 }
 
+// A URL change to the shown URL but for the fragment (a new hash, a step back to no hash, a
+// pushState of the same address): Chromium reports a finish for it at once, also while the page
+// still loads.
+function isFragmentNavigation(shown: string | null, url: string): boolean {
+  return shown !== null && documentOf(url) === documentOf(shown);
+}
+
 /**
- * Whether a commit on the shown origin that reports loading is a new document. Android also
- * reports loading for the shown page's pushState or new hash while any load is on its way, so
- * while a navigation the decision let through is, only its own target is its document: any
- * other commit is a URL change, and the navigation stays on its way. (A navigation that
- * replaces it unasked, a form POST, is then misread as a URL change: the safer misreading.)
+ * Whether a commit on the shown origin is a new document. While a navigation the decision let
+ * through is on its way, its own target is its document whatever `loading` says (Android reads
+ * it when the commit's callback runs, so a small or cached document may have loaded by then),
+ * and any other commit is a URL change. Otherwise only a commit that reports loading can be new.
  */
-function loadingCommitIsNew(state: NavigationReading, url: string): boolean {
+function commitIsNewOnOrigin(state: NavigationReading, url: string, loading: boolean): boolean {
   if (state.inFlight === 'navigation' && state.target !== null) {
     return documentOf(url) === documentOf(state.target);
   }
+  return loading && loadingCommitIsNew(state);
+}
+
+/**
+ * Whether a commit on the shown origin that reports loading, with no navigation of a known
+ * target on its way, is a new document. Android also reports loading for the shown page's
+ * pushState or new hash while any load is on its way. (A navigation that replaces the page
+ * unasked, a form POST, is then misread as a URL change while the page loads: the safer
+ * misreading.)
+ */
+function loadingCommitIsNew(state: NavigationReading): boolean {
   return state.inFlight !== 'none' || state.documentFinished;
 }
 
@@ -149,16 +208,28 @@ export function readFinish(
   url: string,
   admits: (url: string) => boolean,
 ): { finish: Finish; next: NavigationReading } {
+  if (state.fragmentFinish !== null && url === state.fragmentFinish && !state.outside) {
+    return {
+      finish: { kind: 'fragment' },
+      next: { ...state, fragmentFinish: null, historyArrival: null },
+    };
+  }
+  if (state.historyArrival !== null && url === state.historyArrival && !state.outside) {
+    return {
+      finish: { kind: 'document', first: true, newDocument: true },
+      next: { ...enterDocument(url, state.pageOrigin, false), documentFinished: true },
+    };
+  }
   // Android reports a finish for every load that ended without a commit, with its own URL.
   if (url !== state.shownUrl || state.outside) {
     const own = state.outside && !admits(url);
     return {
       finish: own ? { kind: 'outside' } : { kind: 'stray' },
-      next: { ...state, inFlight: 'none' },
+      next: { ...state, inFlight: 'none', fragmentFinish: null, historyArrival: null },
     };
   }
   return {
     finish: { kind: 'document', first: !state.documentFinished },
-    next: { ...state, documentFinished: true },
+    next: { ...state, documentFinished: true, fragmentFinish: null, historyArrival: null },
   };
 }

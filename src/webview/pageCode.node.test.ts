@@ -11,6 +11,8 @@ import { pageHostMatcherSource } from '../contentBlocking/policyScript';
 import { clearCacheScript } from '../sideMenu/cacheClearing';
 import { tvPointerLeaveFieldScript, tvPointerScript } from '../tv/tvPointer';
 import { handlerReplyScript, scriptWithCompletion } from './pageBridge';
+import { mediaPauseInstallScript, pauseMediaScript } from './mediaPauseScript';
+import { newWindowAnnouncerScript } from './newWindowScript';
 import { pageValue } from './pageCode';
 import { exitFullscreenScript, navigationScript, pageScripts } from './pageScripts';
 
@@ -68,6 +70,9 @@ const composed: [string, string][] = [
   ['tvPointerScript(true)', tvPointerScript(true)],
   ['tvPointerScript(false)', tvPointerScript(false)],
   ['tvPointerLeaveFieldScript', tvPointerLeaveFieldScript],
+  ['mediaPauseInstallScript', mediaPauseInstallScript],
+  ['pauseMediaScript', pauseMediaScript],
+  ['newWindowAnnouncerScript', newWindowAnnouncerScript],
 ];
 
 test.each(composed)('the composed %s parses as ES2015', (name, text) => {

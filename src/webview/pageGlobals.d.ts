@@ -19,6 +19,9 @@ interface Window {
   // Marks of scripts that run once per document.
   __drovelFullscreenListener?: true;
   __drovelScrollReporter?: true;
+  __drovelNewWindows?: true;
+  /** The pause of the page's media; a page may have put anything there. */
+  __drovelPauseMedia?: unknown;
   /** The TV pointer; a page may have put anything there. */
   __drovelTvPointer?: unknown;
 }

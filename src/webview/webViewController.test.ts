@@ -113,10 +113,11 @@ type Step =
   | ['decide', string, boolean]
   | ['commit', string, boolean]
   | ['finish', string]
+  | ['fail', string]
   | ['reload']
   | ['back']
   | ['forward'];
-type Reading = Commit['kind'] | Finish['kind'] | 'first' | 'reload' | null;
+type Reading = Commit['kind'] | Finish['kind'] | 'first' | 'first, new' | 'reload' | null;
 const home = homeUrl;
 test.each<[string, Step[], Reading[]]>([
   [
@@ -144,7 +145,79 @@ test.each<[string, Step[], Reading[]]>([
       ['commit', home + '#x', false],
       ['finish', home + '#x'],
     ],
-    ['new-document', 'first', 'same-document', 'document'],
+    ['new-document', 'first', 'same-document', 'fragment'],
+  ],
+  [
+    // Chromium posts a finish for every fragment navigation: the router's pushState after it
+    // is still a URL change, and the document's own finish is its first.
+    'a new hash while the page still loads, with its finish, then pushState',
+    [
+      ['commit', home, true],
+      ['commit', home + '#x', true],
+      ['finish', home + '#x'],
+      ['commit', home + 'a', true],
+      ['finish', home + 'a'],
+    ],
+    ['new-document', 'same-document', 'fragment', 'same-document', 'first'],
+  ],
+  [
+    'the start page fails: its error page commits after the error',
+    [['finish', home], ['fail', home], ['commit', home, false], ['reload'], ['commit', home, true]],
+    ['stray', null, 'error-page', null, 'reload'],
+  ],
+  [
+    'a link to another admitted host fails, then back',
+    [
+      ['commit', home, true],
+      ['finish', home],
+      ['decide', 'https://vk.com/video', true],
+      ['finish', 'https://vk.com/video'],
+      ['fail', 'https://vk.com/video'],
+      ['commit', 'https://vk.com/video', false],
+      ['back'],
+      ['commit', home, false],
+    ],
+    ['new-document', 'first', null, 'stray', null, 'error-page', null, 'new-document'],
+  ],
+  [
+    // A document already loaded reports no finish for a URL change; a finish says it was new.
+    'back to a small or cached page of the same site, its commit read as a URL change',
+    [
+      ['commit', home, true],
+      ['finish', home],
+      ['decide', home + 'b', true],
+      ['commit', home + 'b', true],
+      ['finish', home + 'b'],
+      ['back'],
+      ['commit', home, false],
+      ['finish', home],
+    ],
+    ['new-document', 'first', null, 'new-document', 'first', null, 'same-document', 'first, new'],
+  ],
+  [
+    'back from a new hash to none: its finish is the fragment one',
+    [
+      ['commit', home, true],
+      ['finish', home],
+      ['commit', home + '#x', false],
+      ['finish', home + '#x'],
+      ['back'],
+      ['commit', home, false],
+      ['finish', home],
+    ],
+    ['new-document', 'first', 'same-document', 'fragment', null, 'same-document', 'fragment'],
+  ],
+  [
+    // Android reads `loading` when the commit's callback runs.
+    "a link's document that had loaded by its commit",
+    [
+      ['commit', home, true],
+      ['finish', home],
+      ['decide', home + 'b', true],
+      ['commit', home + 'b', false],
+      ['finish', home + 'b'],
+    ],
+    ['new-document', 'first', null, 'new-document', 'first'],
   ],
   [
     'a link the decision let through, on the same origin',
@@ -166,7 +239,7 @@ test.each<[string, Step[], Reading[]]>([
       ['commit', home + 'film/1', true],
       ['finish', home + 'film/1'],
     ],
-    ['new-document', 'first', null, 'same-document', 'document', 'new-document', 'first'],
+    ['new-document', 'first', null, 'same-document', 'fragment', 'new-document', 'first'],
   ],
   [
     'pushState while a link is on its way, before and after the page finished',
@@ -296,6 +369,9 @@ test.each<[string, Step[], Reading[]]>([
       case 'decide':
         controller.decided(step[1], step[2]);
         return null;
+      case 'fail':
+        controller.failed(step[1]);
+        return null;
       case 'reload':
         controller.reload();
         return null;
@@ -311,6 +387,7 @@ test.each<[string, Step[], Reading[]]>([
       }
       case 'finish': {
         const finish = controller.finished(step[1]);
+        if (finish.kind === 'document' && finish.newDocument) return 'first, new';
         return finish.kind === 'document' && finish.first ? 'first' : finish.kind;
       }
     }

@@ -4,6 +4,7 @@ import {
   originOf,
   readCommit,
   readDecision,
+  readFailure,
   readFinish,
   readRequest,
   type Commit,
@@ -108,6 +109,12 @@ export class WebViewController {
     return this.reading.shownUrl !== null;
   }
 
+  /** The URL of the shown page of an admitted site; null for an outside or error page, or none yet. */
+  get shownPage(): string | null {
+    const { shownUrl, pageOrigin, outside } = this.reading;
+    return outside || pageOrigin === null ? null : shownUrl;
+  }
+
   /** Whether the shown document is one the allow-list does not admit (the screen leaves it). */
   get showsOutside(): boolean {
     return this.reading.outside;
@@ -127,9 +134,16 @@ export class WebViewController {
     return commit;
   }
 
+  /** A load of `url` failed: the web view's error page for it commits next. */
+  failed(url: string): void {
+    this.reading = readFailure(this.reading, url);
+  }
+
   /** The web view reported a finished load of `url`. */
   finished(url: string): Finish {
     const { finish, next } = readFinish(this.reading, url, this.admits);
+    // Read late as a new document: scripts sent to the one before will never report back.
+    if (finish.kind === 'document' && finish.newDocument) this.rejectAll('the page was left');
     this.reading = next;
     return finish;
   }

@@ -1,0 +1,3 @@
+// The text of newWindowAnnouncer.page.js, embedded at build time.
+declare const text: string;
+export default text;
