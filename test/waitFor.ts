@@ -1,9 +1,12 @@
-/** Polls until `check` stops throwing, or throws its last error after `timeoutMs`. */
-export async function waitFor(check: () => void, timeoutMs = 3_000): Promise<void> {
+/** Polls until `check` stops throwing (or rejecting), or throws its last error after `timeoutMs`. */
+export async function waitFor(
+  check: () => void | Promise<unknown>,
+  timeoutMs = 3_000,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
-      check();
+      await check();
       return;
     } catch (error) {
       if (Date.now() > deadline) throw error;
