@@ -27,6 +27,11 @@ export type HarnessOptions = {
   viewport?: { width: number; height: number };
   /** Runs on the new page before it navigates (a clock of the test's own, for example). */
   beforeNavigation?: (page: Page) => Promise<void>;
+  /**
+   * Run the app's scripts with no user activation, as Android's evaluateJavascript does
+   * (Playwright's evaluate grants one each call).
+   */
+  withoutGesture?: boolean;
 };
 
 export async function openAppPage(
@@ -39,14 +44,22 @@ export async function openAppPage(
     bridgeOnly = false,
     viewport,
     beforeNavigation,
+    withoutGesture = false,
   }: HarnessOptions = {},
 ): Promise<Harness> {
   const page = await browser.newPage(viewport ? { viewport } : undefined);
+  const session = withoutGesture ? await page.context().newCDPSession(page) : null;
+  const inject = (script: string) => {
+    if (!session) return void page.evaluate(script).catch(() => {});
+    void session
+      .send('Runtime.evaluate', { expression: script, userGesture: false })
+      .catch(() => {});
+  };
   const calls: unknown[][] = [];
   const scrolls: boolean[] = [];
   const controller = new WebViewController(
     {
-      injectJavaScript: (script) => void page.evaluate(script).catch(() => {}),
+      injectJavaScript: inject,
       goBack: () => {},
       goForward: () => {},
       reload: () => {},
@@ -77,7 +90,8 @@ export async function openAppPage(
   controller.committed(url, true);
   await page.goto(url, { waitUntil: waitForLoad ? 'load' : 'commit' });
   if (waitForLoad) {
-    await page.evaluate(scripts.afterLoad);
+    if (session) await session.send('Runtime.evaluate', { expression: scripts.afterLoad });
+    else await page.evaluate(scripts.afterLoad);
     controller.finished(url);
   }
   return { page, controller, calls, scrolls };

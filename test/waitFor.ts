@@ -1,5 +1,8 @@
 /** Polls until `check` stops throwing (or rejecting), or throws its last error after `timeoutMs`. */
-export async function waitFor(check: () => void | Promise<void>, timeoutMs = 3_000): Promise<void> {
+export async function waitFor(
+  check: () => void | Promise<unknown>,
+  timeoutMs = 3_000,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {

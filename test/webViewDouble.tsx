@@ -599,3 +599,18 @@ export function reportScript(webView: WebViewDouble, error: string | null = null
     error,
   });
 }
+
+const assignPattern = /window\.location\.assign\(("(?:[^"\\]|\\.)*")\)/;
+
+/**
+ * The page runs the last navigation script the app sent it (`location.assign`): a script
+ * navigation, so Android asks the decision, and the document loads if it lets it through.
+ */
+export function followPageNavigation(webView: WebViewDouble): 'committed' | 'refused' {
+  const calls = webView.injectJavaScript.mock.calls;
+  for (let i = calls.length - 1; i >= 0; i--) {
+    const assigned = assignPattern.exec(calls[i][0]);
+    if (assigned) return loadDocument(webView, JSON.parse(assigned[1]) as string);
+  }
+  throw new Error('the app sent the page no navigation');
+}

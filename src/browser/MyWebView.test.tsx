@@ -15,6 +15,7 @@ import {
   endHistoryMoveUncommitted,
   failLoad,
   finishDocument,
+  followPageNavigation,
   latestWebView,
   loadDocument,
   loadStartPage,
@@ -750,6 +751,40 @@ describe('the TV pointer', () => {
     await settle(() => loadDocument(webView, film));
     pressBackKey();
     expect(ran(webView, tvPointerLeaveFieldScript)).toBe(1);
+  });
+
+  test('another site’s player frame opens as the page, and Back comes back to the film page', async () => {
+    await configureTVMode(true);
+    const webView = await openBrowser();
+    await settle(() => loadDocument(webView, film));
+    const player = 'https://player.videoframe.net/embed/42?autoplay=1';
+    await settle(() => callFromPage(webView, tvPointerHandlerName, ['open', player]));
+    let outcome: string | undefined;
+    await settle(() => {
+      outcome = followPageNavigation(webView);
+    });
+    expect(outcome).toBe('committed');
+    expect(webView.page).toEqual({ url: player, loaded: true });
+    expect(ran(webView, tvPointerScript(true))).toBe(3);
+
+    expect(pressBackKey()).toBe(false);
+    expect(webView.goBack).toHaveBeenCalledTimes(1);
+    await settle(() => commitHistoryMove(webView, 'back'));
+    await settle(() => finishDocument(webView));
+    expect(webView.page.url).toBe(film);
+  });
+
+  test('a player frame of a host the allow-list refuses stays where it is', async () => {
+    await configureTVMode(true);
+    const webView = await openBrowser();
+    await settle(() => loadDocument(webView, film));
+    await settle(() => callFromPage(webView, tvPointerHandlerName, ['open', outside]));
+    let outcome: string | undefined;
+    await settle(() => {
+      outcome = followPageNavigation(webView);
+    });
+    expect(outcome).toBe('refused');
+    expect(webView.page.url).toBe(film);
   });
 });
 

@@ -18,7 +18,7 @@ export type BrowserBackKeyOptions = {
   isHandedOver?: () => boolean;
   /** A first step before the page's own: true when it used the key (an open drawer closed). */
   closeDrawer?: () => boolean;
-  /** Before history: true when it used the key (the page left a text field it gave the keys). */
+  /** Before history: true when it used the key (the page left a text field, range or frame it gave the keys). */
   leavePageField?: () => boolean;
   /** The key is about to leave the app (nothing left to go back to). */
   onLeaveApp?: () => void;

@@ -1,6 +1,8 @@
 // The remote's pointer over the page: turns D-pad keys into pointer movement, edge scrolling and
-// mouse clicks, and calls config.handler with ('field', boolean) when the keys now belong to
-// something in the page (a text field, a list, a frame).
+// mouse clicks, and the remote's OK, sides and media keys into the film's own controls where a
+// player would not take them. It calls config.handler with ('field', boolean) when the keys now
+// belong to something in the page (a text field, a range, a list, a frame), and with
+// ('open', address) for another site's player frame that OK opens as the page itself.
 //
 // Switches the pointer on or off (config.enabled) in the current document. The first run that
 // switches it on defines it (at the viewport's centre); every later run only switches, keeping its
@@ -127,6 +129,34 @@ function tvPointer(config, bridge) {
       13: 'Enter'
     };
     var own = Object.prototype.hasOwnProperty;
+
+    // What a remote's media keys do to the film; the seek steps are seconds.
+    /** @type {Record<string, string>} */
+    var mediaKeys = {
+      MediaPlayPause: 'toggle',
+      MediaPlay: 'play',
+      MediaPause: 'pause',
+      MediaStop: 'pause',
+      MediaFastForward: 'forward',
+      MediaRewind: 'back'
+    };
+    var seekStep = 10;
+    // How far apart the edge scroll looks along the pointer's line for a scroller.
+    var lineStep = 24;
+    /** @type {{ hold: Hold, axis: Axis, scroller: Element | null } | null} */
+    var lineScan = null;
+    // Android has no setting of its own for it; this is the desktop's usual one.
+    var doubleClickMs = 500;
+    /** @type {{ at: number, x: number, y: number } | null} */
+    var lastClick = null;
+    // Players hide their bars a while after the last mouse move and show them again a moment
+    // after the next one: after a still mouse, OK moves it, waits that moment, then presses.
+    var stillMouseMs = 1000;
+    var revealMs = 350;
+    var lastMouseMove = -Infinity;
+    /** @type {number | null} */
+    var clickTimer = null;
+    var okHeld = false;
 
     // Old web views may report 'Unidentified' keys; their key codes are still the D-pad's (and so
     // are they where a page broke the key's getter).
@@ -336,6 +366,7 @@ function tvPointer(config, bridge) {
         }
       }
       hovered = hit;
+      lastMouseMove = now();
       if (hit) {
         send(hit.element, hit.view, 'pointermove', hit.x, hit.y, {});
         send(hit.element, hit.view, 'mousemove', hit.x, hit.y, {});
@@ -374,6 +405,46 @@ function tvPointer(config, bridge) {
       return false;
     }
 
+    /** @param {PageElement} element */
+    function isPicker(element) {
+      var type = String(element.type || '').toLowerCase();
+      return (
+        element.tagName === 'SELECT' || (element.tagName === 'INPUT' && pickerTypes.test(type))
+      );
+    }
+
+    /** @param {PageElement | null} element */
+    function isRange(element) {
+      return (
+        !!element &&
+        element.tagName === 'INPUT' &&
+        !element.disabled &&
+        String(element.type || '').toLowerCase() === 'range'
+      );
+    }
+
+    // What a mouse press focuses: the nearest focusable element from the target up, in its own
+    // document (a disabled one takes none).
+    /**
+     * @param {PageElement} target
+     * @returns {PageElement | null}
+     */
+    function focusableOf(target) {
+      for (
+        var e = /** @type {PageElement | null} */ (target);
+        e && e.nodeType === 1;
+        e = /** @type {PageElement | null} */ (
+          e.parentElement || (e.parentNode && /** @type {ShadowRoot} */ (e.parentNode).host) || null
+        )
+      ) {
+        var tabIndex = /** @type {HTMLElement} */ (e).tabIndex;
+        if (e.hasAttribute('tabindex') || tabIndex >= 0 || e.isContentEditable) {
+          return e.disabled ? null : e;
+        }
+      }
+      return null;
+    }
+
     /** @returns {PageElement | null} */
     function deepActive() {
       var element = document.activeElement;
@@ -395,11 +466,12 @@ function tvPointer(config, bridge) {
       return element;
     }
 
-    // Keys belong to the page while a text field or list has focus, or a frame we cannot reach.
+    // Keys belong to the page while a text field, range or list has focus, or a frame we cannot
+    // reach.
     function keysElsewhere() {
       var element = deepActive();
       if (!element) return false;
-      if (isTextField(element) || element.tagName === 'SELECT') return true;
+      if (isTextField(element) || isRange(element) || element.tagName === 'SELECT') return true;
       return isFrame(element) && !frameDocument(element);
     }
 
@@ -417,13 +489,149 @@ function tvPointer(config, bridge) {
       } catch (e) {}
     }
 
-    /** @type {View[]} */
-    var watchedViews = [];
-    /** @param {View} view */
-    function watchFocus(view) {
-      if (watchedViews.indexOf(view) !== -1) return;
-      watchedViews.push(view);
-      view.addEventListener('focusout', onFocusChange, true);
+    // Keys go to the document that has focus: in every same-origin frame the pointer listens as
+    // in the page, so a player that moves focus into its frame does not take the arrows. Kept
+    // per document, as a frame's new document comes with none of the old one's listeners.
+    /** @type {Document[]} */
+    var watchedDocuments = [];
+
+    /**
+     * @param {Window} view
+     * @param {boolean} on
+     */
+    function frameListeners(view, on) {
+      for (var i = 0; i < frameEvents.length; i++) {
+        var l = frameEvents[i];
+        if (on) view.addEventListener(l[0], l[1], l[2]);
+        else view.removeEventListener(l[0], l[1], l[2]);
+      }
+    }
+
+    /**
+     * @param {Window} view
+     * @param {number} depth
+     */
+    function watchFrames(view, depth) {
+      if (depth > maxDepth) return;
+      for (var i = 0; i < view.frames.length; i++) {
+        /** @type {Window | null} */
+        var inner = null;
+        /** @type {Document | null} */
+        var doc = null;
+        try {
+          inner = view.frames[i];
+          doc = inner.document;
+        } catch (e) {
+          continue;
+        }
+        if (!inner || !doc || !doc.documentElement) continue;
+        if (watchedDocuments.indexOf(doc) === -1) {
+          watchedDocuments.push(doc);
+          frameListeners(inner, true);
+        }
+        watchFrames(inner, depth + 1);
+      }
+    }
+
+    function unwatchFrames() {
+      for (var i = 0; i < watchedDocuments.length; i++) {
+        try {
+          var view = watchedDocuments[i].defaultView;
+          if (view) frameListeners(view, false);
+        } catch (e) {}
+      }
+      watchedDocuments = [];
+    }
+
+    // Focus is still in the page while it is in one of the page's frames.
+    function frameHasFocus() {
+      var active = document.activeElement;
+      return !!active && isFrame(active) && document.hasFocus();
+    }
+
+    // The address of another site's player frame, which OK opens as the page itself (no script of
+    // ours reaches into it, nor keys into its player): one that may go full screen or covers most
+    // of the viewport, with an address of its own.
+    /** @param {PageElement} frameElement */
+    function playerAddress(frameElement) {
+      var src = /** @type {HTMLIFrameElement} */ (frameElement).src;
+      if (typeof src !== 'string' || !/^https?:/i.test(src)) return null;
+      var allow = String(frameElement.getAttribute('allow') || '');
+      var mayGoFull =
+        /** @type {HTMLIFrameElement} */ (frameElement).allowFullscreen === true ||
+        frameElement.hasAttribute('allowfullscreen') ||
+        frameElement.hasAttribute('webkitallowfullscreen') ||
+        /(^|[\s;])fullscreen($|[\s;])/.test(allow);
+      var box = frameElement.getBoundingClientRect();
+      var seenWidth = Math.max(0, Math.min(box.right, width()) - Math.max(box.left, 0));
+      var seenHeight = Math.max(0, Math.min(box.bottom, height()) - Math.max(box.top, 0));
+      var covers = seenWidth * seenHeight >= (width() * height()) / 2;
+      return mayGoFull || covers ? src : null;
+    }
+
+    // As a mouse press does: the nearest focusable element gets focus, else whatever had it
+    // loses it, and a frame's document gets the page's focus. Text fields, lists and frames we
+    // cannot reach get theirs on the release (focusFor).
+    /** @param {PageElement} target */
+    function focusLikeMouse(target) {
+      var focusable = focusableOf(target);
+      if (focusable && (isFrame(focusable) || isTextField(focusable) || isPicker(focusable)))
+        return;
+      var doc = target.ownerDocument;
+      var view = doc.defaultView;
+      if (focusable && focusable.focus) {
+        focusable.focus(/** @type {FocusOptions} */ ({ preventScroll: true }));
+      } else {
+        /** @type {PageElement | null} */
+        var active = doc.activeElement;
+        if (active && active !== doc.body && active.blur) active.blur();
+        if (view && view !== window) view.focus();
+        else {
+          /** @type {PageElement | null} */
+          var top = document.activeElement;
+          if (top && top !== document.body && top.blur) top.blur();
+        }
+      }
+      watchFrames(window, 0);
+    }
+
+    // A press still waiting for a bar goes now, where it was asked for.
+    function flushPress() {
+      if (clickTimer === null) return;
+      clearTimer(clickTimer);
+      clickTimer = null;
+      click();
+    }
+
+    function press() {
+      flushPress();
+      var still = now() - lastMouseMove >= stillMouseMs;
+      // The mouse comes in from two pixels away: players take a move to the same spot for none,
+      // and some drop the first move after hiding their bar.
+      for (var off = 2; off > 0; off--) {
+        var near = hitAt(Math.max(0, x - off), y);
+        if (!near) continue;
+        var nudge = { screenX: Math.round(x) - off };
+        send(near.element, near.view, 'pointermove', near.x, near.y, nudge);
+        send(near.element, near.view, 'mousemove', near.x, near.y, nudge);
+      }
+      updateHover();
+      if (!still) {
+        click();
+        return;
+      }
+      clickTimer = setTimer(
+        guard(function () {
+          clickTimer = null;
+          click();
+        }),
+        revealMs
+      );
+    }
+
+    function cancelPress() {
+      if (clickTimer !== null) clearTimer(clickTimer);
+      clickTimer = null;
     }
 
     function click() {
@@ -431,12 +639,30 @@ function tvPointer(config, bridge) {
       if (!down) return;
       var target = down.element;
       var view = down.view;
-      var pressed = { button: 0, buttons: 1, detail: 1 };
-      var released = { button: 0, buttons: 0, detail: 1 };
+      if (isFrame(target) && !frameDocument(target)) {
+        var address = playerAddress(target);
+        if (address) {
+          pendingFocus = null;
+          callApp('open', address);
+          return;
+        }
+      }
+      // Two presses on one spot within the double-click time are a double-click.
+      var at0 = now();
+      var second =
+        lastClick !== null &&
+        at0 - lastClick.at <= doubleClickMs &&
+        Math.abs(lastClick.x - x) < 5 &&
+        Math.abs(lastClick.y - y) < 5;
+      lastClick = second ? null : { at: at0, x: x, y: y };
+      var count = second ? 2 : 1;
+      var pressed = { button: 0, buttons: 1, detail: count };
+      var released = { button: 0, buttons: 0, detail: count };
       var mouseDefault = true;
       if (send(target, view, 'pointerdown', down.x, down.y, pressed)) {
         mouseDefault = send(target, view, 'mousedown', down.x, down.y, pressed);
       }
+      if (mouseDefault) focusLikeMouse(target);
       var up = hitAt(x, y) || down;
       send(up.element, up.view, 'pointerup', up.x, up.y, released);
       send(up.element, up.view, 'mouseup', up.x, up.y, released);
@@ -449,10 +675,17 @@ function tvPointer(config, bridge) {
       }
       if (clicked && connected(clicked)) {
         var at = clicked === up.element ? up : down;
-        send(clicked, clicked.ownerDocument.defaultView || view, 'click', at.x, at.y, released);
+        var clickView = clicked.ownerDocument.defaultView || view;
+        send(clicked, clickView, 'click', at.x, at.y, released);
+        if (second) send(clicked, clickView, 'dblclick', at.x, at.y, released);
       }
       // Focus moves on the release, so the release cannot land in the field (or a frame) itself.
       pendingFocus = mouseDefault ? target : null;
+      if (!okHeld && pendingFocus) {
+        var released0 = pendingFocus;
+        pendingFocus = null;
+        focusFor(released0);
+      }
     }
 
     // Synthetic presses move no focus: give it where a tap would open the keyboard or a list.
@@ -482,7 +715,7 @@ function tvPointer(config, bridge) {
         return;
       }
       /** @type {HTMLElement} */ (field).focus();
-      watchFocus(field.ownerDocument.defaultView || window);
+      watchFrames(window, 0);
       report();
       render();
     }
@@ -549,8 +782,38 @@ function tvPointer(config, bridge) {
     function scrollerUnder(axis, sign) {
       var hit = hitAt(x, y);
       var chain = hit ? chainOf(hit.element) : [];
-      if (chain.indexOf(document.documentElement) === -1) chain.push(document.documentElement);
+      var scroller = firstScroller(chain, axis, sign);
+      if (scroller) return scroller;
+      // A row (or column) that stops short of the edge, inside the page's padding: the nearest
+      // scroller that crosses the pointer's line, looked for from the pointer inward; once per
+      // held key, as it pushes at the edge every frame.
+      if (hold && lineScan && lineScan.hold === hold && lineScan.axis === axis) {
+        scroller = lineScan.scroller ? canScroll(lineScan.scroller, axis, sign) : null;
+        return scroller || canScroll(document.documentElement, axis, sign);
+      }
+      var span = axis === 'x' ? width() : height();
+      var from = axis === 'x' ? x : y;
+      for (var step = lineStep; step < span && !scroller; step += lineStep) {
+        var along = sign > 0 ? from - step : from + step;
+        if (along < 0 || along >= span) break;
+        var found = axis === 'x' ? hitAt(along, y) : hitAt(x, along);
+        scroller = found ? firstScroller(chainOf(found.element), axis, sign) : null;
+      }
+      if (hold) lineScan = { hold: hold, axis: axis, scroller: scroller };
+      return scroller || canScroll(document.documentElement, axis, sign);
+    }
+
+    // The first element of the chain that scrolls that way, the page left for last.
+    /**
+     * @param {Element[]} chain
+     * @param {Axis} axis
+     * @param {number} sign
+     */
+    function firstScroller(chain, axis, sign) {
       for (var i = 0; i < chain.length; i++) {
+        if (chain[i] === document.documentElement || chain[i] === document.scrollingElement) {
+          continue;
+        }
         var scroller = canScroll(chain[i], axis, sign);
         if (scroller) return scroller;
       }
@@ -713,6 +976,113 @@ function tvPointer(config, bridge) {
       );
     }
 
+    // --- the film: full screen and media keys ---
+
+    /**
+     * @param {Document} doc
+     * @param {HTMLMediaElement[]} list
+     * @param {number} depth
+     */
+    function collectMedia(doc, list, depth) {
+      var found = doc.querySelectorAll('video, audio');
+      for (var i = 0; i < found.length; i++) list.push(/** @type {HTMLMediaElement} */ (found[i]));
+      if (depth >= maxDepth) return;
+      var frames = doc.querySelectorAll('iframe, frame');
+      for (var j = 0; j < frames.length; j++) {
+        var inner = frameDocument(frames[j]);
+        if (inner) collectMedia(inner, list, depth + 1);
+      }
+    }
+
+    // The playing one, else the largest one on screen.
+    /** @param {HTMLMediaElement[]} list */
+    function pickMedia(list) {
+      /** @type {HTMLMediaElement | null} */
+      var best = null;
+      var bestArea = 0;
+      for (var i = 0; i < list.length; i++) {
+        if (!list[i].paused && !list[i].ended) return list[i];
+        var box = list[i].getBoundingClientRect();
+        var area = box.width * box.height;
+        if (area > bestArea) {
+          best = list[i];
+          bestArea = area;
+        }
+      }
+      return best || list[0] || null;
+    }
+
+    /** @param {Document} doc */
+    function fullscreenElementOf(doc) {
+      return (
+        doc.fullscreenElement ||
+        /** @type {{ webkitFullscreenElement?: Element | null }} */ (doc).webkitFullscreenElement ||
+        null
+      );
+    }
+
+    // The film of what is full screen, down through the page's own frames.
+    function fullscreenMedia() {
+      var element = fullscreenElementOf(document);
+      for (var depth = 0; element && isFrame(element) && depth < maxDepth; depth++) {
+        var inner = frameDocument(element);
+        if (!inner) return null;
+        /** @type {HTMLMediaElement[]} */
+        var list = [];
+        var innerFull = fullscreenElementOf(inner);
+        if (!innerFull) {
+          collectMedia(inner, list, depth + 1);
+          return pickMedia(list);
+        }
+        element = innerFull;
+      }
+      if (!element) return null;
+      if (element.tagName === 'VIDEO' || element.tagName === 'AUDIO') {
+        return /** @type {HTMLMediaElement} */ (element);
+      }
+      var found = element.querySelectorAll('video, audio');
+      /** @type {HTMLMediaElement[]} */
+      var media = [];
+      for (var i = 0; i < found.length; i++) media.push(/** @type {HTMLMediaElement} */ (found[i]));
+      return pickMedia(media);
+    }
+
+    /**
+     * @param {HTMLMediaElement | null} media
+     * @param {string} action
+     */
+    function act(media, action) {
+      if (!media) return false;
+      if (action === 'toggle') action = media.paused || media.ended ? 'play' : 'pause';
+      if (action === 'play') {
+        var playing = /** @type {Promise<void> | undefined} */ (media.play());
+        if (playing && typeof playing.catch === 'function') playing.catch(function () {});
+      } else if (action === 'pause') {
+        media.pause();
+      } else {
+        var time = media.currentTime + (action === 'forward' ? seekStep : -seekStep);
+        if (isFinite(media.duration)) time = Math.min(time, media.duration);
+        media.currentTime = Math.max(0, time);
+      }
+      return true;
+    }
+
+    // In full screen a player takes keys only at one of its own controls, where Enter may press
+    // the exit button: the remote's OK and sides go to the film itself.
+    /** @type {Record<string, string>} */
+    var fullscreenKeys = { Enter: 'toggle', ArrowLeft: 'back', ArrowRight: 'forward' };
+
+    /** @param {EventTarget | null} target */
+    function isPlayerControl(target) {
+      var element = /** @type {PageElement | null} */ (target);
+      if (!element || element.nodeType !== 1) return false;
+      var doc = element.ownerDocument;
+      if (element === doc.body || element === doc.documentElement) return false;
+      if (element.tagName === 'VIDEO' || element.tagName === 'AUDIO') return false;
+      if (isFrame(element) || isTextField(element) || element.tagName === 'SELECT') return false;
+      return element === fullscreenElementOf(doc) ? false : true;
+    }
+
     // --- keys ---
 
     var onKeyDown = guard(
@@ -722,7 +1092,24 @@ function tvPointer(config, bridge) {
         if (!key) return;
         // A mark left by a press whose release went elsewhere (into a frame) must not take this release.
         delete swallowed[key];
-        if (fullscreen() || keysElsewhere()) return;
+        if (fullscreen()) {
+          if (own.call(fullscreenKeys, key) && isPlayerControl(event.target)) {
+            swallow(event);
+            swallowed[key] = true;
+            var control = /** @type {PageElement} */ (event.target);
+            if (control.blur) control.blur();
+            if (!(key === 'Enter' && event.repeat)) act(fullscreenMedia(), fullscreenKeys[key]);
+          }
+          return;
+        }
+        // OK on a range that has the arrows gives them back to the pointer.
+        if (key === 'Enter' && isRange(deepActive())) {
+          swallow(event);
+          swallowed[key] = true;
+          leaveField();
+          return;
+        }
+        if (keysElsewhere()) return;
         var d = directions[key];
         // A fresh Up at the top of a page already at its top belongs to the system: focus goes up.
         if (key === 'ArrowUp' && !(hold && hold.key === key) && y <= 0 && !scrollerUnder('y', -1)) {
@@ -732,18 +1119,40 @@ function tvPointer(config, bridge) {
         swallowed[key] = true;
         wake();
         if (!d) {
-          if (!event.repeat) click();
+          okHeld = true;
+          if (!event.repeat) press();
           render();
           return;
         }
         if (event.repeat && hold && hold.key === key) return;
+        flushPress();
         startHold(key);
+      }
+    );
+
+    // After the page: in full screen, and for media keys, what the page left alone.
+    var onKeyAfter = guard(
+      /** @param {KeyboardEvent} event */ function (event) {
+        if (event.defaultPrevented || event.ctrlKey || event.altKey || event.metaKey) return;
+        var key = keyName(event);
+        if (key && fullscreen() && own.call(fullscreenKeys, key)) {
+          if (key === 'Enter' && event.repeat) return;
+          if (act(fullscreenMedia(), fullscreenKeys[key])) event.preventDefault();
+          return;
+        }
+        var media = event.key && own.call(mediaKeys, event.key) ? mediaKeys[event.key] : null;
+        if (!media || event.repeat) return;
+        /** @type {HTMLMediaElement[]} */
+        var list = [];
+        collectMedia(document, list, 0);
+        if (act(pickMedia(list), media)) event.preventDefault();
       }
     );
 
     var onKeyUp = guard(
       /** @param {KeyboardEvent} event */ function (event) {
         var key = keyName(event);
+        if (key === 'Enter') okHeld = false;
         if (!key || !swallowed[key]) return;
         delete swallowed[key];
         if (hold && hold.key === key) {
@@ -763,20 +1172,51 @@ function tvPointer(config, bridge) {
     var onFocusChange = guard(function () {
       later(
         guard(function () {
+          watchFrames(window, 0);
           report();
           render();
         })
       );
     });
 
+    /** @param {boolean} now */
+    function setFocused(now) {
+      var was = focused;
+      focused = now;
+      if (now) wake();
+      else if (was) {
+        stopHold();
+        pendingFocus = null;
+      }
+    }
+
     var onWindowFocus = guard(
       /** @param {FocusEvent} event */ function (event) {
         if (event.target !== window) return;
-        focused = event.type === 'focus';
+        setFocused(event.type === 'focus');
         if (!focused) {
-          stopHold();
-          pendingFocus = null;
-        } else wake();
+          // Into one of the page's own frames is still the page.
+          later(
+            guard(function () {
+              if (frameHasFocus()) setFocused(true);
+              render();
+            })
+          );
+        }
+        onFocusChange();
+      }
+    );
+
+    // A frame's window: focus leaving it may leave the web view, or come back to the page.
+    var onFrameFocus = guard(
+      /** @param {FocusEvent} event */ function (event) {
+        if (event.target !== event.currentTarget) return;
+        later(
+          guard(function () {
+            setFocused(document.hasFocus());
+            render();
+          })
+        );
         onFocusChange();
       }
     );
@@ -812,6 +1252,17 @@ function tvPointer(config, bridge) {
       [document, 'visibilitychange', onVisibility]
     ];
 
+    /** @type {[string, (event: any) => void, boolean][]} */
+    var frameEvents = [
+      ['keydown', onKeyDown, true],
+      ['keydown', onKeyAfter, false],
+      ['keyup', onKeyUp, true],
+      ['focusin', onFocusChange, true],
+      ['focusout', onFocusChange, true],
+      ['focus', onFrameFocus, true],
+      ['blur', onFrameFocus, true]
+    ];
+
     /** @param {unknown} on */
     function setEnabled(on) {
       on = on === true;
@@ -822,12 +1273,11 @@ function tvPointer(config, bridge) {
         if (on) l[0].addEventListener(l[1], l[2], true);
         else l[0].removeEventListener(l[1], l[2], true);
       }
-      for (var v = 0; v < watchedViews.length; v++) {
-        try {
-          watchedViews[v].removeEventListener('focusout', onFocusChange, true);
-        } catch (e) {}
-      }
-      watchedViews = [];
+      if (on) window.addEventListener('keydown', onKeyAfter, false);
+      else window.removeEventListener('keydown', onKeyAfter, false);
+      unwatchFrames();
+      cancelPress();
+      okHeld = false;
       stopHold();
       swallowed = {};
       pendingFocus = null;
@@ -836,6 +1286,8 @@ function tvPointer(config, bridge) {
         x = clampX(x);
         y = clampY(y);
         wake();
+        watchFrames(window, 0);
+        lastMouseMove = now();
       } else {
         if (idleTimer !== null) clearTimer(idleTimer);
         idleTimer = null;

@@ -73,6 +73,25 @@ const pages: Record<string, string> = {
     <input id="inner-field" style="position:absolute;left:0;top:100px;width:190px;height:30px">
     <script>record('button');</script></body>`,
   '/player': '<!doctype html><p>player</p>',
+  // A focusable box around a plain label, and a range.
+  '/focus': `<!doctype html><body style="margin:0">${recorder}
+    <div id="box" tabindex="-1" style="position:fixed;left:600px;top:320px;width:80px;height:80px">
+      <span id="label" style="display:block;width:80px;height:80px"></span></div>
+    <input id="range" type="range" min="0" max="10" step="1" value="5"
+      style="position:fixed;left:100px;top:350px;width:120px;height:20px">
+    <script>
+      window.changes = [];
+      ['input', 'change'].forEach(function (type) {
+        range.addEventListener(type, function () { window.changes.push([type, range.value]); });
+      });
+    </script></body>`,
+  // Player frames of another site: one with an address of its own, one without.
+  '/players': `<!doctype html><body style="margin:0">${recorder}
+    <iframe id="big" allowfullscreen style="position:fixed;left:0;top:0;width:640px;height:360px;border:0"></iframe>
+    <iframe id="bare" sandbox="allow-scripts" allowfullscreen srcdoc="<p>player</p>"
+      style="position:fixed;left:640px;top:360px;width:640px;height:360px;border:0"></iframe>
+    <script>document.getElementById('big').src = 'http://${playerHost}:' + location.port + '/player';</script>
+    </body>`,
   // A menu that opens when hovered.
   '/hover': `<!doctype html><body style="margin:0">${recorder}
     <div id="menu" style="position:fixed;left:660px;top:340px;width:100px;height:40px"></div>
@@ -392,6 +411,84 @@ describe('OK', () => {
   });
 });
 
+describe('OK as a mouse press', () => {
+  test('focuses the nearest focusable element, and a press on nothing focusable takes focus away', async () => {
+    const { page } = await openPage('/focus');
+    await tap(page, 'Enter');
+    expect(await page.evaluate('document.activeElement.id')).toBe('box');
+    await moveTo(page, 900, 500);
+    await tap(page, 'Enter');
+    expect(await page.evaluate('document.activeElement === document.body')).toBe(true);
+    await page.close();
+  });
+
+  test.each([
+    ['OK', (h: Harness) => tap(h.page, 'Enter')],
+    ['Back', (h: Harness) => h.controller.runScript(tvPointerLeaveFieldScript)],
+  ])('a range takes the arrows as from the keyboard; %s gives them back', async (_name, leave) => {
+    const harness = await openPage('/focus');
+    const { page, messages } = harness;
+    await moveTo(page, 160, 360);
+    await tap(page, 'Enter');
+    expect(await page.evaluate('document.activeElement.id')).toBe('range');
+    await waitFor(() => expect(messages).toEqual([['field', true]]));
+    expect((await pointer(page))?.visible).toBe(false);
+    await tap(page, 'ArrowRight', 2);
+    await tap(page, 'ArrowLeft');
+    expect(await page.evaluate('window.changes')).toEqual([
+      ['input', '6'],
+      ['change', '6'],
+      ['input', '7'],
+      ['change', '7'],
+      ['input', '6'],
+      ['change', '6'],
+    ]);
+    await leave(harness);
+    await waitFor(() =>
+      expect(messages).toEqual([
+        ['field', true],
+        ['field', false],
+      ]),
+    );
+    const at = await pointer(page);
+    await tap(page, 'ArrowRight');
+    expect(await pointer(page)).toEqual({ x: (at?.x ?? 0) + 8, y: at?.y, visible: true });
+    expect(await page.evaluate('range.value')).toBe('6');
+    await page.close();
+  });
+
+  test('focus that a page moves into its own frame leaves the arrows with the pointer', async () => {
+    const { page, messages } = await openPage('/frames');
+    const frame = page.frame({ url: /\/inner$/ });
+    await frame?.evaluate(`button.tabIndex = 0; button.focus()`);
+    expect(await page.evaluate('document.activeElement.id')).toBe('same');
+    expect((await pointer(page))?.visible).toBe(true);
+    await tap(page, 'ArrowRight');
+    expect(await pointer(page)).toEqual({ x: 648, y: 360, visible: true });
+    expect(await frame?.evaluate('window.keys')).toEqual([]);
+    expect(messages).toEqual([]);
+    await page.close();
+  });
+
+  test.each([
+    ['with an address of its own opens it as the page', 300, 180, 'open'],
+    ['with none gets the keys', 960, 540, 'field'],
+  ])('a player frame of another site %s', async (_name, px, py, kind) => {
+    const { page, messages } = await openPage('/players');
+    await page.waitForFunction(`document.getElementById('big').contentWindow.length === 0`);
+    await moveTo(page, px, py);
+    await tap(page, 'Enter');
+    if (kind === 'open') {
+      expect(messages).toEqual([['open', server.at(playerHost, '/player')]]);
+      expect(await page.evaluate('document.activeElement === document.body')).toBe(true);
+    } else {
+      await waitFor(() => expect(messages).toEqual([['field', true]]));
+      expect(await page.evaluate('document.activeElement.id')).toBe('bare');
+    }
+    await page.close();
+  });
+});
+
 describe('edge scrolling', () => {
   test('pushing down at the bottom scrolls the page, and up brings it back', async () => {
     const { page } = await openPage('/scrollers');
@@ -455,22 +552,30 @@ describe('edge scrolling', () => {
   });
 });
 
-test('in full screen every key goes to the page and the pointer hides; after it, the pointer is back', async () => {
+test('in full screen the page’s own controls do not take OK and the sides, the page gets every other key; after it, the pointer is back', async () => {
   const { page } = await openPage('/');
   await moveTo(page, 640, 120);
   const at = await pointer(page);
-  // OK on the page's button: its own request for full screen is honoured.
+  // OK on the page's button: it takes focus as from a mouse, and its request is honoured.
   await tap(page, 'Enter');
   await page.waitForFunction('document.fullscreenElement !== null');
+  expect(await page.evaluate('document.activeElement.id')).toBe('full');
   // The change events come a moment after the element changes.
   await waitForPointerShown(page, false);
+  // At the focused button the side goes to the film (none here), not to the button.
+  await tap(page, 'ArrowRight');
+  expect(await keys(page)).toEqual([]);
+  expect(await page.evaluate('document.activeElement === document.body')).toBe(true);
   await tap(page, 'ArrowRight');
   await tap(page, 'Enter');
+  await tap(page, 'ArrowUp');
   expect(await keys(page)).toEqual([
     ['down', 'ArrowRight', 39, false, false],
     ['up', 'ArrowRight', 39, false],
     ['down', 'Enter', 13, false, false],
     ['up', 'Enter', 13, false],
+    ['down', 'ArrowUp', 38, false, false],
+    ['up', 'ArrowUp', 38, false],
   ]);
   await page.evaluate('document.exitFullscreen()');
   await waitForPointerShown(page, true);

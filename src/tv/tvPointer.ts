@@ -5,19 +5,35 @@ import { pageCall } from '../webview/pageCode';
 import pointerText from './pointer.page.js';
 import leaveFieldText from './pointerLeaveField.page.js';
 
-/** The handler the pointer calls: `('field', boolean)`. */
+/** The handler the pointer calls: `('field', boolean)` or `('open', address)`. */
 export const tvPointerHandlerName = 'tvPointerHandler';
 
 export type TvPointerMessage =
-  /** Whether the keys now belong to something in the page (a text field, a list, a frame). */
-  { kind: 'field'; active: boolean };
+  /** Whether the keys now belong to something in the page (a text field, a range, a list, a frame). */
+  | { kind: 'field'; active: boolean }
+  /** Another site's player frame, to be opened as the page itself. */
+  | { kind: 'open'; url: string };
 
 /** Reads what the pointer sent; anything else is null. */
 export function parseTvPointerMessage(args: readonly unknown[]): TvPointerMessage | null {
-  if (args[0] === 'field' && typeof args[1] === 'boolean' && args.length === 2) {
+  if (args.length !== 2) return null;
+  if (args[0] === 'field' && typeof args[1] === 'boolean') {
     return { kind: 'field', active: args[1] };
   }
+  if (args[0] === 'open' && typeof args[1] === 'string') {
+    const url = webAddress(args[1]);
+    return url === null ? null : { kind: 'open', url };
+  }
   return null;
+}
+
+function webAddress(text: string): string | null {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+  } catch {
+    return null;
+  }
 }
 
 /** For the back key while a field has the keys: the page leaves it and the arrows move the pointer again. */
