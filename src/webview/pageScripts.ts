@@ -35,21 +35,21 @@ true;`;
 
 /**
  * What runs as the web view lets a script run at each document's start, and again after each
- * finished load: the content policy first, so it lands as early as it can, then the scripts that
- * take the document's bridge: the two listeners, and the page's life on screen (pausing its
- * media, telling its own new windows).
+ * finished load: the content policy first, so it lands as early as it can, then, with the
+ * document's bridge at hand, the two listeners and the page's life on screen (pausing its media,
+ * telling its own new windows).
  */
 export function pageScripts(
   token: string,
   policyScript: string,
 ): { beforeContent: string; afterLoad: string } {
-  const withTheBridge = [
+  const scripts = [
     fullscreenListenerScript,
     scrollReporterScript,
     mediaPauseInstallScript,
     newWindowAnnouncerScript,
   ];
   const all = `${policyScript}
-${withBridge(token, withTheBridge.join('\n'))}`;
+${withBridge(token, scripts.join('\n'))}`;
   return { beforeContent: all, afterLoad: all };
 }
