@@ -29,40 +29,11 @@ export type BrowserBackKeyOptions = {
  * the screen leaves an outside document nothing else; then leaving full screen, then
  * `leavePageField`, then one step back in the page history; with none left, the app goes.
  */
-export function useBrowserBackKey({
-  controller,
-  isFullscreen,
-  exitFullscreen,
-  isLeavingOutside,
-  isWebViewGone,
-  isHandedOver,
-  closeDrawer,
-  leavePageField,
-  onLeaveApp,
-}: BrowserBackKeyOptions) {
-  const steps = useRef({
-    controller,
-    isFullscreen,
-    exitFullscreen,
-    isLeavingOutside,
-    isWebViewGone,
-    isHandedOver,
-    closeDrawer,
-    leavePageField,
-    onLeaveApp,
-  });
+export function useBrowserBackKey(options: BrowserBackKeyOptions) {
+  // The latest options, read at each press: the listener is added once per focus.
+  const steps = useRef(options);
   useEffect(() => {
-    steps.current = {
-      controller,
-      isFullscreen,
-      exitFullscreen,
-      isLeavingOutside,
-      isWebViewGone,
-      isHandedOver,
-      closeDrawer,
-      leavePageField,
-      onLeaveApp,
-    };
+    steps.current = options;
   });
   useFocusEffect(
     useCallback(() => {
