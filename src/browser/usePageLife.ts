@@ -16,6 +16,7 @@ import {
   exitFullscreenScript,
   fullscreenHandlerName,
   fullscreenListenerScript,
+  pageLifeScripts,
   pageScripts,
 } from '../webview/pageScripts';
 import { pauseMediaScript } from '../webview/mediaPauseScript';
@@ -102,7 +103,9 @@ export function usePageLife(options: PageLifeOptions) {
   // The last admitted page shown, where a fresh screen comes back to after the renderer.
   const lastPage = useRef<string | null>(null);
   const [token] = useState(newBridgeToken);
-  const [scripts] = useState(() => pageScripts(token, contentBlocking.policyScript));
+  const [scripts] = useState(() =>
+    pageScripts(token, contentBlocking.policyScript, pageLifeScripts),
+  );
   // Only new windows the top document announced are followed, in this web view.
   const [newWindows] = useState(() => new NewWindowGate());
   const _webViewController = useRef<WebViewController | null>(null);

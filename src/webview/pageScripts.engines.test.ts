@@ -14,6 +14,7 @@ import {
   exitFullscreenScript,
   fullscreenHandlerName,
   fullscreenListenerScript,
+  pageLifeScripts,
   pageScripts,
 } from './pageScripts';
 import { pauseMediaScript } from './mediaPauseScript';
@@ -178,7 +179,11 @@ describe.each(engines.map((engine) => [engine.name, engine] as const))('%s', (_n
    * scripts come first) and after its load.
    */
   async function open(url: string, { pageFirst = false } = {}) {
-    const { beforeContent, afterLoad } = pageScripts(token, contentBlocking.policyScript);
+    const { beforeContent, afterLoad } = pageScripts(
+      token,
+      contentBlocking.policyScript,
+      pageLifeScripts,
+    );
     const page = await openEnginePage(browser, url, {
       token,
       atDocumentStart: [fullscreenStandIn, ...(pageFirst ? [] : [beforeContent])],
@@ -191,7 +196,11 @@ describe.each(engines.map((engine) => [engine.name, engine] as const))('%s', (_n
 
   test('every script parses, runs, and runs again in the same document', async () => {
     const page = await open(at(pageHost));
-    const { beforeContent, afterLoad } = pageScripts(token, contentBlocking.policyScript);
+    const { beforeContent, afterLoad } = pageScripts(
+      token,
+      contentBlocking.policyScript,
+      pageLifeScripts,
+    );
     for (const script of [
       beforeContent,
       afterLoad,
@@ -253,7 +262,7 @@ describe.each(engines.map((engine) => [engine.name, engine] as const))('%s', (_n
     async (_case, query) => {
       const page = await open(at(pageHost, `/${query}`));
       // Several runs in one document, as the web view makes them.
-      const { afterLoad } = pageScripts(token, contentBlocking.policyScript);
+      const { afterLoad } = pageScripts(token, contentBlocking.policyScript, pageLifeScripts);
       await page.evaluate(afterLoad);
       const marker = `${engine.major}${query}`;
       const refused = at(refusedHost, `/pixel.png?late-${marker}`);

@@ -33,22 +33,23 @@ export function navigationScript(url: string): string {
 true;`;
 }
 
+/** The page's life on screen: pausing its media, telling its own new windows. */
+export const pageLifeScripts: readonly string[] = [
+  mediaPauseInstallScript,
+  newWindowAnnouncerScript,
+];
+
 /**
  * What runs as the web view lets a script run at each document's start, and again after each
  * finished load: the content policy first, so it lands as early as it can, then, with the
- * document's bridge at hand, the two listeners and the page's life on screen (pausing its media,
- * telling its own new windows).
+ * document's bridge at hand, the two listeners and `others` (the app adds `pageLifeScripts`).
  */
 export function pageScripts(
   token: string,
   policyScript: string,
+  others: readonly string[] = [],
 ): { beforeContent: string; afterLoad: string } {
-  const scripts = [
-    fullscreenListenerScript,
-    scrollReporterScript,
-    mediaPauseInstallScript,
-    newWindowAnnouncerScript,
-  ];
+  const scripts = [fullscreenListenerScript, scrollReporterScript, ...others];
   const all = `${policyScript}
 ${withBridge(token, scripts.join('\n'))}`;
   return { beforeContent: all, afterLoad: all };
