@@ -1,5 +1,6 @@
 // Three layers: screens and logic under the Android preset, the update check against a real
-// local HTTP server, and page scripts in real Chromium.
+// local HTTP server, and page scripts in real Chromium (today's, and the old engines of
+// `*.engines.test.ts`).
 module.exports = {
   // A guard against hangs, not a speed goal: a cold clone transforms the toolkit on first use.
   testTimeout: 30_000,
@@ -9,7 +10,11 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '\\.chromium\\.test\\.ts$'],
+      testPathIgnorePatterns: [
+        '\\.node\\.test\\.ts$',
+        '\\.chromium\\.test\\.ts$',
+        '\\.engines\\.test\\.ts$',
+      ],
       setupFiles: ['<rootDir>/test/setupPlatform.ts'],
       // Beside the preset's own transforms: page code comes in as its text.
       transform: { '\\.page\\.js$': '<rootDir>/test/pageCodeTransform.js' },
@@ -25,6 +30,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/**/*.node.test.ts',
         '<rootDir>/src/**/*.chromium.test.ts',
+        '<rootDir>/src/**/*.engines.test.ts',
         '<rootDir>/tools/**/*.chromium.test.ts',
       ],
       // Page code first: the pattern after it matches it too.

@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { contentBlocking } from '../src/contentBlocking/contentBlocking';
-import { bridgeScript } from '../src/webview/pageBridge';
+import { bridgeCall } from '../src/webview/pageBridge';
 import { fullscreenHandlerName, pageScripts } from '../src/webview/pageScripts';
 import { WebViewController } from '../src/webview/webViewController';
 
@@ -83,7 +83,7 @@ export async function openAppPage(
     (window as unknown as Record<string, unknown>).ReactNativeWebView = { postMessage: post };
   });
   const scripts = bridgeOnly
-    ? { beforeContent: bridgeScript(token), afterLoad: bridgeScript(token) }
+    ? { beforeContent: `${bridgeCall(token)};`, afterLoad: `${bridgeCall(token)};` }
     : pageScripts(token, contentBlocking.policyScript);
   if (atDocumentStart) await page.addInitScript(scripts.beforeContent);
   await beforeNavigation?.(page);

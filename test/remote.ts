@@ -4,6 +4,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 
 import { openAppPage } from './pageHarness';
 import { contentBlocking } from '../src/contentBlocking/contentBlocking';
+import { bridgeGlobalName } from '../src/webview/pageBridge';
 import { pageScripts } from '../src/webview/pageScripts';
 import { tvPointerHandlerName, tvPointerScript } from '../src/tv/tvPointer';
 import type { WebViewController } from '../src/webview/webViewController';
@@ -59,7 +60,11 @@ export async function openWithRemote(
 
 /** Waits until the pointer is in the shown document (again, after a new one loaded). */
 export async function pointerReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => '__drovelTvPointer' in window);
+  // The document's bridge keeps the pointer.
+  await page.waitForFunction((name) => {
+    const bridge = (window as unknown as Record<string, { _slot(key: string): unknown }>)[name];
+    return !!bridge && !!bridge._slot('tvPointer');
+  }, bridgeGlobalName(token));
 }
 
 export type Point = { x: number; y: number };

@@ -12,7 +12,8 @@ const quietArgs = [
   '--disable-sync',
 ];
 
-async function findExecutable(): Promise<string> {
+/** The Chromium binary the page-script tests run: `CHROMIUM_PATH`, else the packaged one. */
+export async function chromiumExecutable(): Promise<string> {
   const fromSetting = process.env.CHROMIUM_PATH;
   if (fromSetting) return fromSetting;
   try {
@@ -29,7 +30,7 @@ async function findExecutable(): Promise<string> {
 /** Starts a headless Chromium; extra flags (host mapping and the like) come from the caller. */
 export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   const options: LaunchOptions = {
-    executablePath: await findExecutable(),
+    executablePath: await chromiumExecutable(),
     headless: true,
     args: [...quietArgs, ...extraArgs],
   };

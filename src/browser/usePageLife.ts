@@ -16,10 +16,11 @@ import {
   exitFullscreenScript,
   fullscreenHandlerName,
   fullscreenListenerScript,
+  pageLifeScripts,
   pageScripts,
 } from '../webview/pageScripts';
-import { mediaPauseInstallScript, pauseMediaScript } from '../webview/mediaPauseScript';
-import { newWindowAnnouncerScript, newWindowHandlerName } from '../webview/newWindowScript';
+import { pauseMediaScript } from '../webview/mediaPauseScript';
+import { newWindowHandlerName } from '../webview/newWindowScript';
 import { WebViewController } from '../webview/webViewController';
 import { NewWindowGate } from './newWindowGate';
 import { useHandOffGate } from './useHandOffGate';
@@ -84,15 +85,6 @@ function newBridgeToken(): string {
 
 const admits = (url: string) => contentBlocking.shouldStartLoad({ url });
 
-// Page scripts of the page's life on screen, after the bridge they need.
-function withLifeScripts(scripts: { beforeContent: string; afterLoad: string }) {
-  const life = [mediaPauseInstallScript, newWindowAnnouncerScript].join('\n');
-  return {
-    beforeContent: `${scripts.beforeContent}\n${life}`,
-    afterLoad: `${scripts.afterLoad}\n${life}`,
-  };
-}
-
 /**
  * The browser screen's web view, its controller's life and everything the web view reports:
  * the loading cover, the error view, pull-to-refresh, full screen and the remote's focus.
@@ -112,7 +104,7 @@ export function usePageLife(options: PageLifeOptions) {
   const lastPage = useRef<string | null>(null);
   const [token] = useState(newBridgeToken);
   const [scripts] = useState(() =>
-    withLifeScripts(pageScripts(token, contentBlocking.policyScript)),
+    pageScripts(token, contentBlocking.policyScript, pageLifeScripts),
   );
   // Only new windows the top document announced are followed, in this web view.
   const [newWindows] = useState(() => new NewWindowGate());

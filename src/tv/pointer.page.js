@@ -18,15 +18,17 @@
  * @typedef {'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight'} Direction
  * @typedef {'x' | 'y'} Axis
  */
-/** @param {{ enabled: boolean, handler: string }} config */
-function tvPointer(config) {
+/**
+ * @param {{ enabled: boolean, handler: string }} config
+ * @param {DrovelBridge | undefined} bridge the document's bridge, which also keeps the pointer
+ */
+function tvPointer(config, bridge) {
   try {
-    var existing = /** @type {{ setEnabled?: unknown } | null | undefined} */ (
-      window.__drovelTvPointer
-    );
-    if (existing !== undefined) {
-      if (existing && typeof existing.setEnabled === 'function')
-        existing.setEnabled(config.enabled);
+    if (!bridge) return;
+    var app = bridge;
+    var existing = /** @type {DrovelTvPointer | undefined} */ (bridge._slot('tvPointer'));
+    if (existing) {
+      existing.setEnabled(config.enabled);
       return;
     }
     if (!config.enabled) return;
@@ -156,14 +158,43 @@ function tvPointer(config) {
     var clickTimer = null;
     var okHeld = false;
 
-    // Old web views may report 'Unidentified' keys; their key codes are still the D-pad's.
+    // Old web views may report 'Unidentified' keys; their key codes are still the D-pad's (and so
+    // are they where a page broke the key's getter).
     /** @param {KeyboardEvent} event */
     function keyName(event) {
-      var key = event.key;
+      var key = '';
+      try {
+        key = event.key;
+      } catch (e) {}
       if (key === 'Enter' || own.call(directions, key)) return key;
       if ((!key || key === 'Unidentified') && own.call(keyCodes, event.keyCode))
         return keyCodes[event.keyCode];
       return null;
+    }
+
+    // Node.isConnected exists from Chromium 54: below it, walk up to a document, through shadow
+    // roots as isConnected does.
+    /** @param {Node} node */
+    function connected(node) {
+      if (typeof node.isConnected === 'boolean') return node.isConnected;
+      for (var at = /** @type {Node | null} */ (node); at;) {
+        if (at.nodeType === 9) return true;
+        at = at.parentNode || /** @type {ShadowRoot} */ (at).host || null;
+      }
+      return false;
+    }
+
+    // A page may have broken these for its own events: the pointer moves and clicks all the same.
+    var preventDefault = Event.prototype.preventDefault;
+    var stopImmediate = Event.prototype.stopImmediatePropagation;
+    /** @param {Event} event */
+    function swallow(event) {
+      try {
+        preventDefault.call(event);
+      } catch (e) {}
+      try {
+        stopImmediate.call(event);
+      } catch (e) {}
     }
 
     // --- what is under the pointer, through open shadow roots and same-origin frames ---
@@ -301,7 +332,7 @@ function tvPointer(config) {
       var hit = hitAt(x, y);
       var target = hit ? hit.element : null;
       var old = hovered;
-      if (old && !old.element.isConnected) old = null;
+      if (old && !connected(old.element)) old = null;
       if (!old || old.element !== target) {
         var oldChain = old ? chainOf(old.element) : [];
         var newChain = target ? chainOf(target) : [];
@@ -345,7 +376,7 @@ function tvPointer(config) {
     function leaveHover() {
       var old = hovered;
       hovered = null;
-      if (!old || !old.element.isConnected) return;
+      if (!old || !connected(old.element)) return;
       send(old.element, old.view, 'pointerout', old.x, old.y, {});
       send(old.element, old.view, 'mouseout', old.x, old.y, {});
       var chain = chainOf(old.element);
@@ -451,15 +482,10 @@ function tvPointer(config) {
       callApp('field', field);
     }
 
-    function callApp() {
+    /** @param {string} kind @param {unknown} value */
+    function callApp(kind, value) {
       try {
-        var bridge = window.drovelBridge;
-        if (bridge && typeof bridge.callHandler === 'function') {
-          bridge.callHandler.apply(
-            bridge,
-            /** @type {[string, ...unknown[]]} */ ([handlerName].concat([].slice.call(arguments)))
-          );
-        }
+        app.callHandler(handlerName, kind, value);
       } catch (e) {}
     }
 
@@ -647,7 +673,7 @@ function tvPointer(config) {
         var downChain = chainOf(target);
         while (clicked && downChain.indexOf(clicked) === -1) clicked = parentOf(clicked);
       }
-      if (clicked && clicked.isConnected) {
+      if (clicked && connected(clicked)) {
         var at = clicked === up.element ? up : down;
         var clickView = clicked.ownerDocument.defaultView || view;
         send(clicked, clickView, 'click', at.x, at.y, released);
@@ -804,7 +830,10 @@ function tvPointer(config) {
       /** @type {ScrollToOptions} */
       var by = axis === 'y' ? { top: amount, left: 0 } : { top: 0, left: amount };
       by.behavior = 'instant';
-      scroller.scrollBy(by);
+      // Element.scrollBy exists from Chromium 61.
+      if (typeof scroller.scrollBy === 'function') scroller.scrollBy(by);
+      else if (axis === 'y') scroller.scrollTop += amount;
+      else scroller.scrollLeft += amount;
     }
 
     // --- movement ---
@@ -1065,8 +1094,7 @@ function tvPointer(config) {
         delete swallowed[key];
         if (fullscreen()) {
           if (own.call(fullscreenKeys, key) && isPlayerControl(event.target)) {
-            event.preventDefault();
-            event.stopImmediatePropagation();
+            swallow(event);
             swallowed[key] = true;
             var control = /** @type {PageElement} */ (event.target);
             if (control.blur) control.blur();
@@ -1076,8 +1104,7 @@ function tvPointer(config) {
         }
         // OK on a range that has the arrows gives them back to the pointer.
         if (key === 'Enter' && isRange(deepActive())) {
-          event.preventDefault();
-          event.stopImmediatePropagation();
+          swallow(event);
           swallowed[key] = true;
           leaveField();
           return;
@@ -1088,8 +1115,7 @@ function tvPointer(config) {
         if (key === 'ArrowUp' && !(hold && hold.key === key) && y <= 0 && !scrollerUnder('y', -1)) {
           return;
         }
-        event.preventDefault();
-        event.stopImmediatePropagation();
+        swallow(event);
         swallowed[key] = true;
         wake();
         if (!d) {
@@ -1133,12 +1159,11 @@ function tvPointer(config) {
           advance();
           stopHold();
         }
-        event.preventDefault();
-        event.stopImmediatePropagation();
+        swallow(event);
         if (key === 'Enter' && pendingFocus) {
           var target = pendingFocus;
           pendingFocus = null;
-          if (target.isConnected) focusFor(target);
+          if (connected(target)) focusFor(target);
         }
       }
     );
@@ -1272,9 +1297,11 @@ function tvPointer(config) {
       report();
     }
 
-    Object.defineProperty(window, '__drovelTvPointer', {
-      value: Object.freeze({
-        setEnabled: /** @param {unknown} on */ function (on) {
+    // Kept in the bridge, not under a name of its own that a page could have taken first.
+    bridge._slot('tvPointer', function () {
+      /** @type {DrovelTvPointer} */
+      var pointer = {
+        setEnabled: function (on) {
           try {
             setEnabled(on);
           } catch (e) {}
@@ -1284,10 +1311,8 @@ function tvPointer(config) {
             leaveField();
           } catch (e) {}
         }
-      }),
-      enumerable: false,
-      writable: false,
-      configurable: false
+      };
+      return pointer;
     });
     setEnabled(true);
   } catch (e) {}

@@ -1,8 +1,7 @@
 // For the back key while a field has the keys: the page leaves it and the arrows move the
 // pointer again.
-function tvPointerLeaveField() {
-  var pointer = /** @type {{ leaveField?: unknown } | null | undefined} */ (
-    window.__drovelTvPointer
-  );
-  if (pointer && typeof pointer.leaveField === 'function') pointer.leaveField();
+/** @param {DrovelBridge | undefined} bridge the document's bridge, which keeps the pointer */
+function tvPointerLeaveField(bridge) {
+  var pointer = /** @type {DrovelTvPointer | undefined} */ (bridge && bridge._slot('tvPointer'));
+  if (pointer) pointer.leaveField();
 }

@@ -625,15 +625,9 @@ describe('off', () => {
       expect(seen.scrollY).toBe(without.scrollY);
       expect(seen.html).toBe(without.html);
     }
-    // Phone mode defines nothing; TV mode its one hidden entry.
-    expect(await never.evaluate(`'__drovelTvPointer' in window`)).toBe(false);
-    expect(
-      await switchedOff.evaluate(() => {
-        const { enumerable, writable, configurable } =
-          Object.getOwnPropertyDescriptor(window, '__drovelTvPointer') ?? {};
-        return { enumerable, writable, configurable };
-      }),
-    ).toEqual({ enumerable: false, writable: false, configurable: false });
+    // Neither mode leaves a global of the pointer's own: the document's bridge keeps it.
+    const globals = (page: Page) => page.evaluate('Object.getOwnPropertyNames(window).sort()');
+    expect(await globals(switchedOff)).toEqual(await globals(never));
     await Promise.all([plain.close(), never.close(), switchedOff.close()]);
   });
 

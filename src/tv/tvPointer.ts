@@ -1,6 +1,7 @@
-// The remote's pointer over the page (pointer.page.js, defined as the window's __drovelTvPointer
-// in TV mode only), and the app's side of what it reports.
-import { pageScript } from '../webview/pageCode';
+// The remote's pointer over the page (pointer.page.js, kept by the document's bridge, in TV mode
+// only), and the app's side of what it reports. Both scripts run through the controller, which
+// hands them the bridge as `bridge`.
+import { pageCall } from '../webview/pageCode';
 import pointerText from './pointer.page.js';
 import leaveFieldText from './pointerLeaveField.page.js';
 
@@ -36,7 +37,7 @@ function webAddress(text: string): string | null {
 }
 
 /** For the back key while a field has the keys: the page leaves it and the arrows move the pointer again. */
-export const tvPointerLeaveFieldScript = pageScript(leaveFieldText);
+export const tvPointerLeaveFieldScript = `${pageCall(leaveFieldText, undefined, 'bridge')};`;
 
 /**
  * Switches the pointer on or off in the current document. The first run with `true` defines it
@@ -44,5 +45,5 @@ export const tvPointerLeaveFieldScript = pageScript(leaveFieldText);
  * document that never had it, it does nothing at all.
  */
 export function tvPointerScript(enabled: boolean): string {
-  return pageScript(pointerText, { enabled, handler: tvPointerHandlerName });
+  return `${pageCall(pointerText, { enabled, handler: tvPointerHandlerName }, 'bridge')};`;
 }

@@ -15,6 +15,7 @@ import {
 import { waitFor } from '../../test/waitFor';
 import { mediaPauseInstallScript, pauseMediaScript } from './mediaPauseScript';
 import { newWindowAnnouncerScript, newWindowHandlerName } from './newWindowScript';
+import { withBridge } from './pageBridge';
 
 const pageHost = 'www.drovelkino.example';
 const frameHost = 'player.videoframe.net';
@@ -209,8 +210,10 @@ describe('announcing new windows', () => {
     });
     // The popups themselves are not what this tests.
     harness.page.context().on('page', (popup) => void popup.close().catch(() => {}));
-    await inject(harness.page, newWindowAnnouncerScript);
-    await inject(harness.page, newWindowAnnouncerScript);
+    // As the app runs it: with the document's bridge (the harness's token), twice.
+    const announcer = withBridge('token-1', newWindowAnnouncerScript);
+    await inject(harness.page, announcer);
+    await inject(harness.page, announcer);
     return { ...harness, announced };
   }
 

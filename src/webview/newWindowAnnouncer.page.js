@@ -6,12 +6,16 @@
 // top document (its own target, else the target of its <base>) and each window.open of it,
 // with the address resolved as the browser resolves it. Installed once per document; takes
 // what it needs when it is installed, and throws nothing into the page.
-/** @param {{ handler: string }} config */
-function newWindowAnnouncer(config) {
+/**
+ * @param {{ handler: string }} config
+ * @param {DrovelBridge | undefined} bridge the document's bridge, which keeps the mark
+ */
+function newWindowAnnouncer(config, bridge) {
   try {
-    if (window.__drovelNewWindows || !window.drovelBridge) return;
-    Object.defineProperty(window, '__drovelNewWindows', { value: true });
-    var bridge = window.drovelBridge;
+    if (!bridge || bridge._slot('newWindowAnnouncer')) return;
+    bridge._slot('newWindowAnnouncer', function () {
+      return true;
+    });
     var callHandler = bridge.callHandler;
     var handler = config.handler;
     var apply = Reflect.apply;

@@ -4,6 +4,7 @@ import { launchChromium } from '../../tools/chromium';
 import { openAppPage } from '../../test/pageHarness';
 import { hostMappingArgs, send, startPageServer, type PageServer } from '../../test/pageServer';
 import { waitFor } from '../../test/waitFor';
+import { bridgeGlobalName } from './pageBridge';
 import {
   exitFullscreenScript,
   fullscreenHandlerName,
@@ -56,7 +57,7 @@ test('the full-screen listener sends "enter" and "exit" through callHandler', as
   await page.click('#full');
   await waitFor(() => expect(calls).toEqual([['enter']]));
   // The page's callHandler promise settles once the app has answered.
-  const answered = await page.evaluate(`window.drovelBridge
+  const answered = await page.evaluate(`window[${JSON.stringify(bridgeGlobalName('token-1'))}]
     .callHandler(${JSON.stringify(fullscreenHandlerName)}, 'probe')
     .then(function (value) { return value === undefined ? 'no value' : value; })`);
   expect(answered).toBe('no value');

@@ -2,43 +2,75 @@
 // every origin can post to the app, so a message counts only when it carries this web view's
 // token (known to our own main-frame scripts alone) and has exactly the expected shape.
 import bridgeText from './bridge.page.js';
-import { pageScript, pageValue } from './pageCode';
-
-/** Global name under which page scripts reach the app's handlers. */
-export const bridgeName = 'drovelBridge';
+import { pageCall, pageValue } from './pageCode';
 
 export type BridgeMessage =
   | { kind: 'call'; id: number; handler: string; args: unknown[] }
   | { kind: 'script'; id: string; error: string | null }
   | { kind: 'scroll'; atTop: boolean };
 
-/** Defines `window.drovelBridge` once per document; running it again changes nothing. */
-export function bridgeScript(token: string): string {
-  return pageScript(bridgeText, { head: '{"token":' + JSON.stringify(token) + ',' });
+/**
+ * The window property that holds the bridge in pages of the web view with `token`. Taken from a
+ * hash of the token, so a page cannot know it before the bridge is in (and cannot take it first),
+ * while the name tells nothing of the token itself.
+ */
+export function bridgeGlobalName(token: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x9e3779b9;
+  for (let i = 0; i < token.length; i++) {
+    const code = token.charCodeAt(i);
+    a = Math.imul(a ^ code, 0x01000193);
+    b = Math.imul(b ^ code, 0x85ebca6b) ^ (b >>> 13);
+  }
+  return `__drovel_${(a >>> 0).toString(36)}${(b >>> 0).toString(36)}`;
+}
+
+/** The document's bridge, as an expression: defined by its first evaluation, the same one after. */
+export function bridgeCall(token: string): string {
+  return pageCall(bridgeText, {
+    head: '{"token":' + JSON.stringify(token) + ',',
+    name: bridgeGlobalName(token),
+  });
+}
+
+/** Runs `script`, which refers to the document's bridge as `bridge`, with that bridge. */
+export function withBridge(token: string, script: string): string {
+  return `(function (bridge) {
+${script}
+})(${bridgeCall(token)});`;
 }
 
 // These two stay builders here: they fill values into a line or two around the script they are
 // given, and the tests' web view double reads the script's id back from that text.
-/** Wraps a script so the page reports back when it has run it, or what it threw. */
+/**
+ * Wraps a script so the page reports back when it has run it, or what it threw. The script sees
+ * the document's bridge as `bridge`.
+ */
 export function scriptWithCompletion(token: string, id: string, script: string): string {
   return `(function () {
-${bridgeScript(token)}
-var bridge = window.${bridgeName};
+var bridge = ${bridgeCall(token)};
+if (!bridge) return;
 try {
   (function () {
 ${script}
   })();
   bridge._scriptDone(${pageValue(id)}, null);
 } catch (e) {
-  bridge._scriptDone(${pageValue(id)}, (e && e.message) || String(e) || 'error');
+  var message = 'error';
+  try {
+    message = (e && e.message) || String(e) || message;
+  } catch (unreadable) {}
+  bridge._scriptDone(${pageValue(id)}, message);
 }
 })();
 true;`;
 }
 
 /** The app's answer to one `callHandler` promise in the page. */
-export function handlerReplyScript(id: number, value: unknown): string {
-  return `window.${bridgeName} && window.${bridgeName}._resolve(${id}, ${pageValue(value)});
+export function handlerReplyScript(token: string, id: number, value: unknown): string {
+  return `(function (bridge) {
+  if (bridge) bridge._resolve(${id}, ${pageValue(value)});
+})(window[${pageValue(bridgeGlobalName(token))}]);
 true;`;
 }
 

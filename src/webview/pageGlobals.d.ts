@@ -5,6 +5,7 @@ interface DrovelBridge {
   _resolve(id: number, value: unknown): void;
   _scriptDone(id: string, error: unknown): void;
   _scroll(atTop: unknown): void;
+  _slot(key: string, make?: () => unknown): unknown;
 }
 
 interface DrovelTvPointer {
@@ -15,13 +16,12 @@ interface DrovelTvPointer {
 interface Window {
   /** The native side of the web view: every frame of every origin has it. */
   ReactNativeWebView?: { postMessage(message: string): void };
-  drovelBridge?: DrovelBridge;
-  // Marks of scripts that run once per document.
-  __drovelFullscreenListener?: true;
-  __drovelScrollReporter?: true;
-  __drovelNewWindows?: true;
   /** The pause of the page's media; a page may have put anything there. */
   __drovelPauseMedia?: unknown;
-  /** The TV pointer; a page may have put anything there. */
-  __drovelTvPointer?: unknown;
+}
+
+interface Document {
+  // The prefixed full-screen API: all there is before Chromium 71, and what some players use.
+  webkitFullscreenElement?: Element | null;
+  webkitExitFullscreen?: () => void;
 }

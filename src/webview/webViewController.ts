@@ -186,10 +186,10 @@ export class WebViewController {
     const handler = this.handlers.get(name);
     let reply: string;
     try {
-      reply = handlerReplyScript(id, handler?.(args));
+      reply = handlerReplyScript(this.token, id, handler?.(args));
     } catch {
       // A handler that throws, or answers with something JSON cannot carry, answers nothing.
-      reply = handlerReplyScript(id, undefined);
+      reply = handlerReplyScript(this.token, id, undefined);
     }
     this.webView.injectJavaScript(reply);
   }
