@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
 import { writeValue } from '../test/memoryStorage';
+import { homeUrl } from './deployment';
 import { pageForNewScreen } from './browser/lastPage';
 import { getPlatformFeatures } from './platform/device';
 import { logLine } from './platform/log';
@@ -119,7 +120,7 @@ test('main registers a root at once and shows the splash only after start-up', a
 });
 
 test('start-up reads the page kept by the process before, for the first browser screen', async () => {
-  const kept = 'https://www.drovelkino.example/films/42';
+  const kept = new URL('/films/42', homeUrl).href;
   await writeValue('lastPage', kept);
   await startUp();
   expect(pageForNewScreen(undefined)).toBe(kept);

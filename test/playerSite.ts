@@ -6,11 +6,12 @@
 import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 
+import { otherAdmittedHost, siteHost as deploymentSite } from './deploymentHosts';
 import { routeOf, send, startPageServer } from './pageServer';
 
-export const siteHost = 'www.drovelkino.example';
+export const siteHost = deploymentSite;
 /** Another host the allow-list admits, as a film site's player frame comes from. */
-export const playerHost = 'player.videoframe.net';
+export const playerHost = otherAdmittedHost;
 export const viewport = { width: 1280, height: 720 };
 
 export type PlayerName = 'videojs' | 'plyr';

@@ -4,6 +4,7 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { launchChromium } from '../../tools/chromium';
+import { otherAdmittedHost, siteHost } from '../../test/deploymentHosts';
 import { openAppPage } from '../../test/pageHarness';
 import {
   hostMappingArgs,
@@ -17,8 +18,9 @@ import { mediaPauseInstallScript, pauseMediaScript } from './mediaPauseScript';
 import { newWindowAnnouncerScript, newWindowHandlerName } from './newWindowScript';
 import { withBridge } from './pageBridge';
 
-const pageHost = 'www.drovelkino.example';
-const frameHost = 'player.videoframe.net';
+// Hosts from the deployment's list, so the policy the harness puts into pages admits both.
+const pageHost = siteHost;
+const frameHost = otherAdmittedHost;
 
 /** A second of a quiet 440 Hz tone, 8 kHz mono 16-bit PCM. */
 function toneWav(): Buffer {
