@@ -5,6 +5,7 @@ import type { Socket } from 'node:net';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
+import { siteHost } from '../../test/deploymentHosts';
 import {
   hostMappingArgs,
   routeOf,
@@ -13,13 +14,13 @@ import {
   type PageServer,
 } from '../../test/pageServer';
 import { launchChromium } from '../../tools/chromium';
-import { allowedDomains, homeUrl } from '../deployment';
+import { allowedDomains } from '../deployment';
 import { contentBlocking } from './contentBlocking';
 
 jest.setTimeout(60_000);
 
 // Test hosts taken from the list by form, so the scenario follows the deployment's list.
-const pageHost = /^https:\/\/([^/:]+)/.exec(homeUrl)![1];
+const pageHost = siteHost;
 const pairDomain = allowedDomains[1];
 const starAlone = allowedDomains.find(
   (entry) => entry.startsWith('*.') && !allowedDomains.includes(entry.slice(2)),

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { siteHost } from '../../test/deploymentHosts';
 import {
   hostMappingArgs,
   routeOf,
@@ -9,7 +10,7 @@ import {
   type PageServer,
 } from '../../test/pageServer';
 import { launchChromium } from '../../tools/chromium';
-import { allowedDomains, homeUrl } from '../deployment';
+import { allowedDomains } from '../deployment';
 import { contentBlocking } from './contentBlocking';
 import { compileAllowList, compileHostMatcher } from './hostMatcher';
 import { pageHostMatcherSource } from './policyScript';
@@ -18,7 +19,7 @@ jest.setTimeout(60_000);
 
 // Made-up hosts, all mapped to one local server that records every request. Whatever a refused
 // host serves is red, whatever an admitted one serves is green, so a screenshot tells what shows.
-const pageHost = /^https:\/\/([^/:]+)/.exec(homeUrl)![1];
+const pageHost = siteHost;
 const admittedHost = `static.${allowedDomains[1]}`;
 const refusedHost = 'ads.outside.example';
 const allowList = compileAllowList(allowedDomains);

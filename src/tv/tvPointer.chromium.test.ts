@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../tools/chromium';
 import { openAppPage } from '../../test/pageHarness';
+import { pointer } from '../../test/remote';
 import {
   hostMappingArgs,
   routeOf,
@@ -133,21 +134,6 @@ async function openPage(path: string, tv = true): Promise<Harness> {
   await page.clock.pauseAt(Date.now() + 1_000);
   await controller.runScript(tvPointerScript(tv));
   return { page, controller, messages };
-}
-
-/** Where the pointer's tip is drawn, and whether it shows; null when nothing is in the page. */
-async function pointer(page: Page): Promise<{ x: number; y: number; visible: boolean } | null> {
-  return page.evaluate(() => {
-    const host = document.documentElement.lastElementChild as HTMLElement | null;
-    if (!host || host.tagName !== 'DIV') return null;
-    const match = /translate\((-?\d+)px, (-?\d+)px\)/.exec(host.style.transform);
-    if (!match) return null;
-    return {
-      x: Number(match[1]) + 1,
-      y: Number(match[2]) + 1,
-      visible: getComputedStyle(host).display !== 'none',
-    };
-  });
 }
 
 function waitForPointerShown(page: Page, shown: boolean) {
