@@ -94,8 +94,31 @@ function playerIn(remote: Remote, placement: Placement, opened: boolean) {
   };
   return {
     at: (selector: string) => centreOf(remote.page, selector, frameSelector),
+    /** Whether a click at the element's centre reaches it: what a user aims the pointer at. */
+    shown: (selector: string) =>
+      evaluate<boolean>(`(() => {
+        const element = document.querySelector(${JSON.stringify(selector)});
+        const box = element && element.getBoundingClientRect();
+        if (!box || !box.width || !box.height) return false;
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return !!hit && element.contains(hit);
+      })()`),
     evaluate,
   };
+}
+
+/**
+ * Where a control is once it shows, as a user waits for it: a player draws its bar a moment
+ * after its film starts, and brings a hidden one back when the mouse moves.
+ */
+async function aimAt(page: Page, player: ReturnType<typeof playerIn>, selector: string) {
+  await eventually(async () => {
+    if (await player.shown(selector)) return;
+    await tap(page, 'ArrowRight');
+    await tap(page, 'ArrowLeft');
+    throw new Error(`${selector} does not show`);
+  });
+  return player.at(selector);
 }
 
 async function press(page: Page, key: string): Promise<void> {
@@ -141,7 +164,7 @@ describe.each(targets)('%s in %s', (name, placement) => {
   }
 
   async function okOn(remote: Remote, player: ReturnType<typeof playerIn>, selector: string) {
-    const at = await player.at(selector);
+    const at = await aimAt(remote.page, player, selector);
     await moveTo(remote.page, at.x, at.y);
     await tap(remote.page, 'Enter');
   }
@@ -161,7 +184,7 @@ describe.each(targets)('%s in %s', (name, placement) => {
 
     // Over the mute button when the bar hides (a player hides it while the mouse rests over it
     // when the mouse came in while it was hidden): OK must press mute, not the picture.
-    const mute = await player.at(c.mute);
+    const mute = await aimAt(page, player, c.mute);
     await moveTo(page, mute.x, mute.y);
     await player.evaluate(c.hideBar);
     expect(await player.evaluate(c.barHidden)).toBe(true);
@@ -173,7 +196,7 @@ describe.each(targets)('%s in %s', (name, placement) => {
     expect((await film(page)).paused).toBe(false);
 
     // The seek bar, three quarters along.
-    const seek = await player.at(c.seek);
+    const seek = await aimAt(page, player, c.seek);
     const width = (await player.evaluate<number>(
       `document.querySelector(${JSON.stringify(c.seek)}).getBoundingClientRect().width`,
     )) as number;

@@ -153,6 +153,17 @@ function tvPointer(config, bridge) {
     // after the next one: after a still mouse, OK moves it, waits that moment, then presses.
     var stillMouseMs = 1000;
     var revealMs = 350;
+    // A bar that slides or fades back is pressed once it is in place: a slow box starts the
+    // transition late, and a press at 350 ms would land where it has not arrived yet.
+    var settleMs = 1000;
+    var settleStepMs = 50;
+    /** @type {((this: Document) => Animation[]) | undefined} */
+    var animationsOf;
+    try {
+      animationsOf = Document.prototype.getAnimations;
+    } catch (e) {}
+    /** @type {{ doc: Document, since: number } | null} */
+    var reveal = null;
     var lastMouseMove = -Infinity;
     /** @type {number | null} */
     var clickTimer = null;
@@ -600,6 +611,7 @@ function tvPointer(config, bridge) {
       if (clickTimer === null) return;
       clearTimer(clickTimer);
       clickTimer = null;
+      reveal = null;
       click();
     }
 
@@ -608,9 +620,11 @@ function tvPointer(config, bridge) {
       var still = now() - lastMouseMove >= stillMouseMs;
       // The mouse comes in from two pixels away: players take a move to the same spot for none,
       // and some drop the first move after hiding their bar.
+      reveal = null;
       for (var off = 2; off > 0; off--) {
         var near = hitAt(Math.max(0, x - off), y);
         if (!near) continue;
+        if (still && !reveal) reveal = revealFrom(near.element.ownerDocument);
         var nudge = { screenX: Math.round(x) - off };
         send(near.element, near.view, 'pointermove', near.x, near.y, nudge);
         send(near.element, near.view, 'mousemove', near.x, near.y, nudge);
@@ -620,18 +634,51 @@ function tvPointer(config, bridge) {
         click();
         return;
       }
-      clickTimer = setTimer(
-        guard(function () {
-          clickTimer = null;
-          click();
-        }),
-        revealMs
-      );
+      var deadline = now() + revealMs + settleMs;
+      var settle = guard(function () {
+        clickTimer = null;
+        if (now() < deadline && revealing()) {
+          clickTimer = setTimer(settle, settleStepMs);
+          return;
+        }
+        reveal = null;
+        click();
+      });
+      clickTimer = setTimer(settle, revealMs);
+    }
+
+    /** @param {Document} doc */
+    function revealFrom(doc) {
+      var timeline = doc.timeline;
+      var since =
+        timeline && typeof timeline.currentTime === 'number' ? timeline.currentTime : null;
+      return animationsOf && since !== null ? { doc: doc, since: since } : null;
+    }
+
+    // Whether a transition the nudge set off in that document is still on its way.
+    function revealing() {
+      if (!reveal || !animationsOf) return false;
+      var list = animationsOf.call(reveal.doc);
+      for (var i = 0; i < list.length; i++) {
+        var animation = /** @type {Animation & { transitionProperty?: unknown }} */ (list[i]);
+        if (typeof animation.transitionProperty !== 'string') continue;
+        if (animation.pending) return true;
+        var start = animation.startTime;
+        if (
+          animation.playState === 'running' &&
+          typeof start === 'number' &&
+          start >= reveal.since
+        ) {
+          return true;
+        }
+      }
+      return false;
     }
 
     function cancelPress() {
       if (clickTimer !== null) clearTimer(clickTimer);
       clickTimer = null;
+      reveal = null;
     }
 
     function click() {

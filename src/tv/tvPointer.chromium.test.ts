@@ -93,6 +93,20 @@ const pages: Record<string, string> = {
       style="position:fixed;left:640px;top:360px;width:640px;height:360px;border:0"></iframe>
     <script>document.getElementById('big').src = 'http://${playerHost}:' + location.port + '/player';</script>
     </body>`,
+  // A player whose bar hides at once and slides back over 600 ms when the mouse moves.
+  '/bar': `<!doctype html><body style="margin:0">${recorder}
+    <style>#bar { transition: transform 600ms linear }
+      #bar.hidden { transform: translateY(100%); pointer-events: none; transition: none }</style>
+    <div id="player" style="position:fixed;left:0;top:0;width:${width}px;height:${height}px;overflow:hidden">
+      <div id="picture" style="position:absolute;left:0;top:0;right:0;bottom:0"></div>
+      <div id="bar" style="position:absolute;left:0;right:0;bottom:0;height:60px">
+        <div id="mute" style="position:absolute;left:600px;top:10px;width:80px;height:40px"></div>
+      </div></div>
+    <script>
+      record('picture');
+      record('mute');
+      player.addEventListener('mousemove', function () { bar.className = ''; });
+    </script></body>`,
   // A menu that opens when hovered.
   '/hover': `<!doctype html><body style="margin:0">${recorder}
     <div id="menu" style="position:fixed;left:660px;top:340px;width:100px;height:40px"></div>
@@ -453,6 +467,23 @@ describe('OK as a mouse press', () => {
     expect(await pointer(page)).toEqual({ x: 648, y: 360, visible: true });
     expect(await frame?.evaluate('window.keys')).toEqual([]);
     expect(messages).toEqual([]);
+    await page.close();
+  });
+
+  test('after a still mouse, a bar that slides back is pressed once it is in place, not before', async () => {
+    const { page } = await openPage('/bar');
+    await moveTo(page, 640, 690);
+    await page.evaluate(`bar.className = 'hidden'`);
+    await page.clock.runFor(1_100);
+    const clicks = async () =>
+      (await events(page)).filter(([, type]) => type === 'click').map(([id]) => id);
+    await tap(page, 'Enter');
+    // The pointer's wait is over long before the page's real 600 ms are.
+    await page.clock.runFor(400);
+    expect(await clicks()).toEqual([]);
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await page.clock.runFor(100);
+    expect(await clicks()).toEqual(['mute']);
     await page.close();
   });
 
