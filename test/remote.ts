@@ -1,6 +1,6 @@
 // The remote on a page in real Chromium, as a TV user holds it: the app's scripts put in after
 // each load with no user activation, the pointer switched on, trusted keys only, in real time.
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
 
 import { openAppPage } from './pageHarness';
 import { contentBlocking } from '../src/contentBlocking/contentBlocking';
@@ -84,8 +84,43 @@ export async function pointer(page: Page): Promise<(Point & { visible: boolean }
   });
 }
 
+const keyCodes: Record<string, number> = {
+  Enter: 13,
+  ArrowLeft: 37,
+  ArrowUp: 38,
+  ArrowRight: 39,
+  ArrowDown: 40,
+};
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/**
+ * Quick presses, as a remote sends them: the release goes out with the press, not after its
+ * round trip, which on a busy machine outlasts the pointer's hold delay and moves it further.
+ */
 export async function tap(page: Page, key: string, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) await page.keyboard.press(key);
+  const keyCode = keyCodes[key];
+  if (keyCode === undefined) {
+    for (let i = 0; i < times; i++) await page.keyboard.press(key);
+    return;
+  }
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  const cdp = await session;
+  const event = { key, code: key, windowsVirtualKeyCode: keyCode };
+  // Enter as the keyboard sends it, with its character; the arrows have none.
+  const down =
+    key === 'Enter'
+      ? ({ type: 'keyDown', text: '\r' } as const)
+      : ({ type: 'rawKeyDown' } as const);
+  for (let i = 0; i < times; i++) {
+    await Promise.all([
+      cdp.send('Input.dispatchKeyEvent', { ...event, ...down }),
+      cdp.send('Input.dispatchKeyEvent', { ...event, type: 'keyUp' }),
+    ]);
+  }
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

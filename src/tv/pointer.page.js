@@ -162,7 +162,7 @@ function tvPointer(config, bridge) {
     try {
       animationsOf = Document.prototype.getAnimations;
     } catch (e) {}
-    /** @type {{ doc: Document, since: number } | null} */
+    /** @type {{ doc: Document, before: Animation[] } | null} */
     var reveal = null;
     var lastMouseMove = -Infinity;
     /** @type {number | null} */
@@ -647,12 +647,10 @@ function tvPointer(config, bridge) {
       clickTimer = setTimer(settle, revealMs);
     }
 
+    // The transitions already under way: any other one that runs after the nudge is its doing.
     /** @param {Document} doc */
     function revealFrom(doc) {
-      var timeline = doc.timeline;
-      var since =
-        timeline && typeof timeline.currentTime === 'number' ? timeline.currentTime : null;
-      return animationsOf && since !== null ? { doc: doc, since: since } : null;
+      return animationsOf ? { doc: doc, before: animationsOf.call(doc) } : null;
     }
 
     // Whether a transition the nudge set off in that document is still on its way.
@@ -662,15 +660,8 @@ function tvPointer(config, bridge) {
       for (var i = 0; i < list.length; i++) {
         var animation = /** @type {Animation & { transitionProperty?: unknown }} */ (list[i]);
         if (typeof animation.transitionProperty !== 'string') continue;
-        if (animation.pending) return true;
-        var start = animation.startTime;
-        if (
-          animation.playState === 'running' &&
-          typeof start === 'number' &&
-          start >= reveal.since
-        ) {
-          return true;
-        }
+        if (reveal.before.indexOf(animation) !== -1) continue;
+        if (animation.pending || animation.playState === 'running') return true;
       }
       return false;
     }
