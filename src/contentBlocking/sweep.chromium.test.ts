@@ -28,6 +28,8 @@ const appAdmits = compileHostMatcher(allowList);
 let server: PageServer;
 let browser: Browser;
 const pages = new Map<string, string>();
+// Pages served one tag at a time.
+const inPieces = new Set<string>();
 let releaseGate: () => void = () => {};
 let gate: Promise<void> = Promise.resolve();
 
@@ -62,8 +64,20 @@ beforeAll(async () => {
       });
     const query = (request.url ?? '').split('?')[1] ?? '';
     switch (routeOf(request)) {
-      case '/page':
-        return answer('text/html', pages.get(query) ?? '');
+      case '/page': {
+        const html = pages.get(query) ?? '';
+        if (!inPieces.has(query)) return answer('text/html', html);
+        // Each piece on its own turn: the parser runs out of input, and stops, after every tag.
+        response.writeHead(200, { 'content-type': 'text/html', 'cache-control': 'no-store' });
+        const pieces = html.split(/(?<=>)/);
+        const next = () => {
+          const piece = pieces.shift();
+          if (piece === undefined) return void response.end();
+          response.write(piece);
+          setTimeout(next, 10);
+        };
+        return next();
+      }
       case '/gate.js':
         return void gate.then(() => answer('text/javascript', 'window.gateRan = true;'));
       case '/picture.svg':
@@ -165,6 +179,18 @@ function element(kind: Kind, host: string, id: string): string {
   }
 }
 
+/**
+ * One element of the kind as the page's first HTML names it. Chromium gives up on an <object> for
+ * good (an error event, no load) when its plugin update comes before the parser has taken its end
+ * tag, as happens when the parser yields between the two tags (on a busy machine, or when the HTML
+ * arrives in pieces). Written by one document.write call, both tags are taken at once.
+ */
+function inFirstHtml(kind: Kind, host: string, id: string): string {
+  const markup = element(kind, host, id);
+  if (kind !== 'object') return markup;
+  return `<script>document.write(${JSON.stringify(markup).replace(/</g, '\\u003c')})</script>`;
+}
+
 type Injection = 'at document start' | 'after commit';
 
 /** Opens the page the way the web view does: the script at commit (or document start) and after load. */
@@ -172,10 +198,11 @@ async function open(
   context: BrowserContext,
   html: string,
   injection: Injection,
-  options: { gated?: boolean; firstRunWhen?: string } = {},
+  options: { gated?: boolean; firstRunWhen?: string; inPieces?: boolean } = {},
 ): Promise<Page> {
   const key = String(pages.size);
   pages.set(key, html);
+  if (options.inPieces) inPieces.add(key);
   gate = options.gated ? new Promise((resolve) => (releaseGate = resolve)) : Promise.resolve();
   const page = await context.newPage();
   if (injection === 'at document start') await page.addInitScript(contentBlocking.policyScript);
@@ -269,7 +296,8 @@ describe('what the first HTML names', () => {
     kinds
       .map(
         (kind, i) =>
-          element(kind, refusedHost, `refused${i}`) + element(kind, admittedHost, `admitted${i}`),
+          inFirstHtml(kind, refusedHost, `refused${i}`) +
+          inFirstHtml(kind, admittedHost, `admitted${i}`),
       )
       .join('\n');
   // Built per test: the server's port is known only once it listens.
@@ -277,14 +305,15 @@ describe('what the first HTML names', () => {
 
   test.each(
     injections.flatMap((injection) => [
-      [injection, 'with a script in the head', true] as const,
-      [injection, 'with no script in the head', false] as const,
+      [injection, 'with a script in the head', true, false] as const,
+      [injection, 'with no script in the head', false, false] as const,
+      [injection, 'arriving one tag at a time', false, true] as const,
     ]),
-  )('injected %s, %s: refused content never ends up shown', async (injection, _, gated) => {
+  )('injected %s, %s: refused content never ends up shown', async (injection, _, gated, pieces) => {
     const context = await browser.newContext();
     try {
       const html = `<!doctype html><html><head><title>p</title>${gated ? headScript() : ''}</head><body>${body()}</body></html>`;
-      const page = await open(context, html, injection, { gated });
+      const page = await open(context, html, injection, { gated, inPieces: pieces });
       const ids = kinds.flatMap((_, i) => [`refused${i}`, `admitted${i}`]);
       const shown = await colours(page, ids);
       expect(
@@ -484,8 +513,8 @@ describe('page tricks', () => {
     element('img src', admittedHost, 'early-admitted-img') +
     element('iframe', refusedHost, 'early-refused-frame') +
     element('iframe', admittedHost, 'early-admitted-frame') +
-    element('object', refusedHost, 'early-refused-object') +
-    element('object', admittedHost, 'early-admitted-object');
+    inFirstHtml('object', refusedHost, 'early-refused-object') +
+    inFirstHtml('object', admittedHost, 'early-admitted-object');
   const permissive = 'img-src * data:; frame-src *; object-src *; connect-src *';
   const page = (head: string, body: string) =>
     `<!doctype html><html><head><title>p</title>${head}</head><body>${body}${early()}</body></html>`;
