@@ -336,7 +336,7 @@ describe('what the first HTML names', () => {
       try {
         const mask = (host: string, id: string) =>
           `<div id="${id}" style="width:30px;height:30px;background:blue;-webkit-mask-image:url('${at(host, `/picture.svg?${id}`)}')"></div>`;
-        const html = `<!doctype html><html><head><title>m</title>${headScript}</head><body>${mask(refusedHost, 'refused')}${mask(admittedHost, 'admitted')}</body></html>`;
+        const html = `<!doctype html><html><head><title>m</title>${headScript()}</head><body>${mask(refusedHost, 'refused')}${mask(admittedHost, 'admitted')}</body></html>`;
         const page = await open(context, html, injection, { gated: true });
         const masks = await page.evaluate(`['refused', 'admitted'].map((id) =>
           getComputedStyle(document.getElementById(id)).getPropertyValue('-webkit-mask-image'))`);
