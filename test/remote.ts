@@ -84,6 +84,7 @@ export async function pointer(page: Page): Promise<(Point & { visible: boolean }
   });
 }
 
+// Windows key codes of the keys that have one; media keys go by their names alone.
 const keyCodes: Record<string, number> = {
   Enter: 13,
   ArrowLeft: 37,
@@ -94,23 +95,19 @@ const keyCodes: Record<string, number> = {
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
 
 /**
- * Quick presses, as a remote sends them: the release goes out with the press, not after its
- * round trip, which on a busy machine outlasts the pointer's hold delay and moves it further.
+ * Quick presses, as a remote sends them, trusted, through the input pipeline: the release goes
+ * out with the press, not after its round trip, which on a busy machine outlasts the pointer's
+ * hold delay and moves it further.
  */
 export async function tap(page: Page, key: string, times = 1): Promise<void> {
-  const keyCode = keyCodes[key];
-  if (keyCode === undefined) {
-    for (let i = 0; i < times; i++) await page.keyboard.press(key);
-    return;
-  }
   let session = sessions.get(page);
   if (!session) {
     session = page.context().newCDPSession(page);
     sessions.set(page, session);
   }
   const cdp = await session;
-  const event = { key, code: key, windowsVirtualKeyCode: keyCode };
-  // Enter as the keyboard sends it, with its character; the arrows have none.
+  const event = { key, code: key, windowsVirtualKeyCode: keyCodes[key] };
+  // Enter as the keyboard sends it, with its character; the others have none.
   const down =
     key === 'Enter'
       ? ({ type: 'keyDown', text: '\r' } as const)

@@ -121,15 +121,6 @@ async function aimAt(page: Page, player: ReturnType<typeof playerIn>, selector: 
   return player.at(selector);
 }
 
-async function press(page: Page, key: string): Promise<void> {
-  // Keys the keyboard layout lacks go in as the system sends them: trusted, through the input pipeline.
-  const session = await page.context().newCDPSession(page);
-  for (const type of ['rawKeyDown', 'keyUp'] as const) {
-    await session.send('Input.dispatchKeyEvent', { type, key, code: key });
-  }
-  await session.detach();
-}
-
 const targets: [PlayerName, Placement][] = [
   ['videojs', 'top'],
   ['videojs', 'frame'],
@@ -239,7 +230,7 @@ describe.each(targets)('%s in %s', (name, placement) => {
     near((await film(page)).time, paused + 10, 0.5);
     await tap(page, 'ArrowLeft', 2);
     near((await film(page)).time, Math.max(0, paused - 10), 0.5);
-    await page.keyboard.press('MediaPlayPause');
+    await tap(page, 'MediaPlayPause');
     await eventually(() => expect(film(page)).resolves.toMatchObject({ paused: false }));
     expect(await player.evaluate(c.playerFull)).toBe(true);
 
@@ -285,7 +276,7 @@ describe('media keys on a playing film in a frame of the site', () => {
       await tap(page, 'Enter');
       await eventually(() => expect(film(page)).resolves.toMatchObject({ paused: false }));
       await player.evaluate('document.querySelector("video").currentTime = 30');
-      await press(page, key);
+      await tap(page, key);
       await eventually(() => expect(film(page)).resolves.toMatchObject(state));
       near((await film(page)).time, 30 + jump, 1.5);
       await page.close();
@@ -296,7 +287,7 @@ describe('media keys on a playing film in a frame of the site', () => {
   test('MediaPlay starts a paused film', async () => {
     const remote = await openWithRemote(browser, site.filmUrl('videojs', 'top'), viewport);
     await remote.page.waitForFunction('window.player');
-    await press(remote.page, 'MediaPlay');
+    await tap(remote.page, 'MediaPlay');
     await eventually(() => expect(film(remote.page)).resolves.toMatchObject({ paused: false }));
     await remote.page.close();
   }, 60_000);
