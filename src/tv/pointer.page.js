@@ -650,19 +650,25 @@ function tvPointer(config, bridge) {
     // The transitions already under way: any other one that runs after the nudge is its doing.
     /** @param {Document} doc */
     function revealFrom(doc) {
-      return animationsOf ? { doc: doc, before: animationsOf.call(doc) } : null;
+      try {
+        return animationsOf ? { doc: doc, before: animationsOf.call(doc) } : null;
+      } catch (e) {
+        return null;
+      }
     }
 
     // Whether a transition the nudge set off in that document is still on its way.
     function revealing() {
       if (!reveal || !animationsOf) return false;
-      var list = animationsOf.call(reveal.doc);
-      for (var i = 0; i < list.length; i++) {
-        var animation = /** @type {Animation & { transitionProperty?: unknown }} */ (list[i]);
-        if (typeof animation.transitionProperty !== 'string') continue;
-        if (reveal.before.indexOf(animation) !== -1) continue;
-        if (animation.pending || animation.playState === 'running') return true;
-      }
+      try {
+        var list = animationsOf.call(reveal.doc);
+        for (var i = 0; i < list.length; i++) {
+          var animation = /** @type {Animation & { transitionProperty?: unknown }} */ (list[i]);
+          if (typeof animation.transitionProperty !== 'string') continue;
+          if (reveal.before.indexOf(animation) !== -1) continue;
+          if (animation.pending || animation.playState === 'running') return true;
+        }
+      } catch (e) {}
       return false;
     }
 
