@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { contentBlocking } from '../src/contentBlocking/contentBlocking';
 import { bridgeCall } from '../src/webview/pageBridge';
-import { fullscreenHandlerName, pageScripts } from '../src/webview/pageScripts';
+import { fullscreenHandlerName, pageLifeScripts, pageScripts } from '../src/webview/pageScripts';
 import { WebViewController } from '../src/webview/webViewController';
 
 export type Harness = {
@@ -32,6 +32,8 @@ export type HarnessOptions = {
    * (Playwright's evaluate grants one each call).
    */
   withoutGesture?: boolean;
+  /** Also the page's-life scripts, as the browser screen composes them. */
+  withPageLife?: boolean;
 };
 
 export async function openAppPage(
@@ -45,6 +47,7 @@ export async function openAppPage(
     viewport,
     beforeNavigation,
     withoutGesture = false,
+    withPageLife = false,
   }: HarnessOptions = {},
 ): Promise<Harness> {
   const page = await browser.newPage(viewport ? { viewport } : undefined);
@@ -84,7 +87,7 @@ export async function openAppPage(
   });
   const scripts = bridgeOnly
     ? { beforeContent: `${bridgeCall(token)};`, afterLoad: `${bridgeCall(token)};` }
-    : pageScripts(token, contentBlocking.policyScript);
+    : pageScripts(token, contentBlocking.policyScript, withPageLife ? pageLifeScripts : []);
   if (atDocumentStart) await page.addInitScript(scripts.beforeContent);
   await beforeNavigation?.(page);
   controller.committed(url, true);

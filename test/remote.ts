@@ -5,7 +5,7 @@ import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
 import { openAppPage } from './pageHarness';
 import { contentBlocking } from '../src/contentBlocking/contentBlocking';
 import { bridgeGlobalName } from '../src/webview/pageBridge';
-import { pageScripts } from '../src/webview/pageScripts';
+import { pageLifeScripts, pageScripts } from '../src/webview/pageScripts';
 import { tvPointerHandlerName, tvPointerScript } from '../src/tv/tvPointer';
 import type { WebViewController } from '../src/webview/webViewController';
 
@@ -29,11 +29,12 @@ export async function openWithRemote(
   const { page, controller, calls } = await openAppPage(browser, url, {
     token,
     withoutGesture: true,
+    withPageLife: true,
     viewport,
   });
   const messages: unknown[][] = [];
   const session = await page.context().newCDPSession(page);
-  const afterLoad = pageScripts(token, contentBlocking.policyScript).afterLoad;
+  const afterLoad = pageScripts(token, contentBlocking.policyScript, pageLifeScripts).afterLoad;
   const ready = () => {
     // A page closed or left meanwhile takes no scripts.
     session
