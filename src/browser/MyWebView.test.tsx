@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { pressBackKey } from '../../test/backKey';
 import { BrowserStack } from '../../test/BrowserStack';
+import { otherAdmittedHost as otherHost } from '../../test/deploymentHosts';
 import { noInsets, renderScreen } from '../../test/render';
 import { settle } from '../../test/settle';
 import {
@@ -31,7 +32,7 @@ import {
   webViews,
   type WebViewDouble,
 } from '../../test/webViewDouble';
-import { allowedDomains, homeUrl } from '../deployment';
+import { homeUrl } from '../deployment';
 import { pushDialog } from '../dialogs/dialogStack';
 import { keepScreenOn, releaseScreen } from '../platform/keepAwake';
 import { setAllowedOrientations } from '../platform/orientation';
@@ -48,10 +49,6 @@ const films = new URL('/films/', homeUrl).href;
 const film = new URL('/films/42', homeUrl).href;
 const site = new URL(homeUrl);
 const outside = 'https://ads.outside.example/landing';
-// A host the allow-list admits beside the site's own, such as a portal that also serves ads.
-const otherHost = allowedDomains
-  .map((entry) => entry.replace(/^\*\./, 'an.'))
-  .find((host) => !site.hostname.endsWith(host.replace(/^an\./, '')));
 const ad = `https://${otherHost}/popunder?id=7`;
 
 function renderBrowser(insets = noInsets) {
@@ -757,7 +754,7 @@ describe('the TV pointer', () => {
     await configureTVMode(true);
     const webView = await openBrowser();
     await settle(() => loadDocument(webView, film));
-    const player = 'https://player.videoframe.net/embed/42?autoplay=1';
+    const player = `https://${otherHost}/embed/42?autoplay=1`;
     await settle(() => callFromPage(webView, tvPointerHandlerName, ['open', player]));
     let outcome: string | undefined;
     await settle(() => {

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../tools/chromium';
+import { siteHost } from '../../test/deploymentHosts';
 import { openAppPage } from '../../test/pageHarness';
 import { pointer } from '../../test/remote';
 import {
@@ -15,7 +16,6 @@ import { tvPointerHandlerName, tvPointerLeaveFieldScript, tvPointerScript } from
 import { WebViewController } from '../webview/webViewController';
 
 // The site, and a third-party player on another origin. Made-up names resolve to this machine.
-const siteHost = 'www.drovelkino.example';
 const playerHost = 'player.outside.test';
 const width = 1280;
 const height = 720;

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../../tools/chromium';
+import { otherAdmittedHost, siteHost } from '../../test/deploymentHosts';
 import { openAppPage } from '../../test/pageHarness';
 import { hostMappingArgs, send, startPageServer, type PageServer } from '../../test/pageServer';
 import { waitFor } from '../../test/waitFor';
@@ -14,8 +15,8 @@ import {
 // The page plays the site; a cross-origin frame inside it plays a third-party player (on an
 // admitted host, so the page's policy lets it load) that tries to talk to the app. Host names
 // resolve to this machine.
-const pageHost = 'www.drovelkino.example';
-const frameHost = 'player.videoframe.net';
+const pageHost = siteHost;
+const frameHost = otherAdmittedHost;
 
 let server: PageServer;
 let browser: Browser;

@@ -2,12 +2,13 @@ import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../../tools/chromium';
 import { contentBlocking } from '../contentBlocking/contentBlocking';
+import { siteHost } from '../../test/deploymentHosts';
 import { openAppPage } from '../../test/pageHarness';
 import { hostMappingArgs, send, startPageServer, type PageServer } from '../../test/pageServer';
 import { waitFor } from '../../test/waitFor';
 import { exitFullscreenScript, fullscreenListenerScript, pageScripts } from './pageScripts';
 
-const pageHost = 'www.drovelkino.example';
+const pageHost = siteHost;
 
 // "/slow" holds its image until the test lets it go, so the page's load event waits too.
 const pages: Record<string, string> = {
