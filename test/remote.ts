@@ -6,7 +6,7 @@ import { openAppPage } from './pageHarness';
 import { contentBlocking } from '../src/contentBlocking/contentBlocking';
 import { bridgeGlobalName } from '../src/webview/pageBridge';
 import { pageLifeScripts, pageScripts } from '../src/webview/pageScripts';
-import { tvPointerHandlerName, tvPointerScript } from '../src/tv/tvPointer';
+import { parseTvPointerMessage, tvPointerHandlerName, tvPointerScript } from '../src/tv/tvPointer';
 import type { WebViewController } from '../src/webview/webViewController';
 
 export type Remote = {
@@ -48,7 +48,8 @@ export async function openWithRemote(
   controller.registerHandler(tvPointerHandlerName, (args) => {
     messages.push(args);
     // The app's answer to "open this frame as the page": a load as for a link.
-    if (args[0] === 'open' && typeof args[1] === 'string') controller.load(args[1]);
+    const message = parseTvPointerMessage(args);
+    if (message?.kind === 'open') controller.load(message.url);
     return undefined;
   });
   page.on('framenavigated', (frame) => {

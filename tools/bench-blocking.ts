@@ -10,6 +10,7 @@ import { launchChromium } from './chromium';
 import { contentBlocking } from '../src/contentBlocking/contentBlocking';
 import { allowedDomains } from '../src/deployment';
 import { pageScripts } from '../src/webview/pageScripts';
+import { median } from './median';
 
 const decisions = 100_000;
 const images = 200;
@@ -205,7 +206,6 @@ async function benchPage(costOnly: boolean): Promise<void> {
   }
 
   if (!costOnly) {
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
     console.log(
       `\nChromium, ${images} images of ${imageBytes / 1024} KB, half from hosts outside the list, ` +
         `${serverDelayMs} ms server delay; median of ${runs} runs, ratio to no policy:`,
@@ -287,7 +287,6 @@ async function benchManyRuns(browser: Browser, pageUrl: string, picture: string)
     return [framesMs, performance.now() - imagesStart];
   })()`;
   console.log('\nChromium, one document after many runs of the script (median of 3):');
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
   for (const count of [1, 100, 1000]) {
     const frames: number[] = [];
     const pictures: number[] = [];
@@ -419,7 +418,6 @@ async function loadBigPage(
 }
 
 async function benchBigPage(browser: Browser, url: string): Promise<void> {
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
   console.log(
     `\nChromium, a page of ${bigElements} elements with ${bigFrames} frames (half of its origin), ` +
       `the app's scripts at commit and after load (as page tasks), median of ${bigRuns} loads:`,
@@ -475,7 +473,6 @@ async function benchLoadEvents(browser: Browser, pageUrl: string, frameUrl: stri
   console.log(
     `\nChromium, one load event after many runs of the app's scripts (median of ${eventPages} pages; heap after GC):`,
   );
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
   const results = new Map<number, { image: number; frame: number; heap: number }>();
   for (const count of [0, 1, 100, 1000]) {
     const image: number[] = [];

@@ -21,6 +21,7 @@ import { openAppPage } from '../test/pageHarness';
 import { fullscreenListenerScript } from '../src/webview/pageScripts';
 import { launchChromium } from './chromium';
 import { countModules, onlyThrough } from './launchModules';
+import { median } from './median';
 
 /** The splash's own delay (src/splash/SplashScreen.tsx). */
 const splashMs = 3000;
@@ -151,7 +152,6 @@ async function launchOnce(browser: Browser, url: string): Promise<Sample> {
   return { before, loadBefore, now: Math.max(usableNow, handOff) - t0, loadNow: usableNow - t0 };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const seconds = (ms: number) => (ms / 1000).toFixed(2) + ' s';
 
 async function benchPages(): Promise<void> {

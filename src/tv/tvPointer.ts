@@ -39,11 +39,17 @@ function webAddress(text: string): string | null {
 /** For the back key while a field has the keys: the page leaves it and the arrows move the pointer again. */
 export const tvPointerLeaveFieldScript = `${pageCall(leaveFieldText, undefined, 'bridge')};`;
 
+// Built once: each new document and each mode change asks for one of the two.
+const pointerScript = (enabled: boolean) =>
+  `${pageCall(pointerText, { enabled, handler: tvPointerHandlerName }, 'bridge')};`;
+const pointerOnScript = pointerScript(true);
+const pointerOffScript = pointerScript(false);
+
 /**
  * Switches the pointer on or off in the current document. The first run with `true` defines it
  * (at the viewport's centre); every later run only switches, keeping its place. With `false` in a
  * document that never had it, it does nothing at all.
  */
 export function tvPointerScript(enabled: boolean): string {
-  return `${pageCall(pointerText, { enabled, handler: tvPointerHandlerName }, 'bridge')};`;
+  return enabled ? pointerOnScript : pointerOffScript;
 }
