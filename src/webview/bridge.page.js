@@ -23,8 +23,10 @@ function bridge(config) {
     var nextId = 1;
     /** @type {Record<number, (value: unknown) => void>} */
     var pending = {};
-    /** @type {Record<string, unknown>} */
-    var slots = {};
+    // No prototype: a key a page set on Object.prototype must not pass for a kept slot.
+    var slots = /** @type {Record<string, unknown>} */ (
+      /** @type {unknown} */ ({ __proto__: null })
+    );
     // What one message may hold, in values: the app reads none longer, and a value that refers
     // to itself, or the same parts many times over, ends here rather than hanging the page.
     var maxValues = 5000;

@@ -3,13 +3,13 @@
 // activation for what the app injects.
 import { launchCdpChromium, type CdpBrowser } from '../../test/cdp';
 import { openEnginePage, type EnginePage } from '../../test/enginePage';
+import { pairDomain, siteHost } from '../../test/deploymentHosts';
 import { engines, type Engine } from '../../test/engines';
 import { hostMappingArgs, send, startPageServer, type PageServer } from '../../test/pageServer';
 import { waitFor } from '../../test/waitFor';
 import { _clearBrowserCache } from '../sideMenu/cacheClearing';
 import { tvPointerHandlerName, tvPointerLeaveFieldScript, tvPointerScript } from '../tv/tvPointer';
 import { contentBlocking } from '../contentBlocking/contentBlocking';
-import { allowedDomains, homeUrl } from '../deployment';
 import {
   exitFullscreenScript,
   fullscreenHandlerName,
@@ -23,8 +23,8 @@ import { bridgeGlobalName } from './pageBridge';
 
 jest.setTimeout(60_000);
 
-const pageHost = /^https:\/\/([^/:]+)/.exec(homeUrl)![1];
-const admittedHost = `static.${allowedDomains[1]}`;
+const pageHost = siteHost;
+const admittedHost = `static.${pairDomain}`;
 const refusedHost = 'ads.outside.example';
 const token = 'token-1';
 
@@ -89,6 +89,11 @@ const rigs: [string, string][] = [
   [
     'gives arrays a toJSON, as old libraries do',
     `Array.prototype.toJSON = function () { return '[' + this.join(',') + ']'; };`,
+  ],
+  [
+    'sets the keys the app keeps its scripts under on Object.prototype',
+    `['=fullscreenListener', '=scrollReporter', '=newWindowAnnouncer', '=tvPointer']
+       .forEach(function (key) { Object.prototype[key] = true; });`,
   ],
   [
     'owns the pointer\u2019s global name',
