@@ -9,6 +9,7 @@ import type { Browser, CDPSession } from 'playwright-core';
 import { launchChromium } from './chromium';
 import { contentBlocking } from '../src/contentBlocking/contentBlocking';
 import { allowedDomains } from '../src/deployment';
+import { pairDomain } from '../test/deploymentHosts';
 import { pageScripts } from '../src/webview/pageScripts';
 import { median } from './median';
 
@@ -118,7 +119,7 @@ type Sample = { ms: number; bytes: number; firstRunMs: number; rerunMs: number }
 type Injection = 'none' | 'after commit' | 'document start';
 
 function imageUrls(port: number): string[] {
-  const admittedBase = allowedDomains[1];
+  const admittedBase = pairDomain;
   return Array.from({ length: images }, (_, i) => {
     const host = i % 2 === 0 ? `img${i % 10}.${admittedBase}` : `img${i % 10}.outside.example`;
     return `http://${host}:${port}/picture.png?n=${i}`;
@@ -173,7 +174,7 @@ async function benchPage(costOnly: boolean): Promise<void> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
   urls = imageUrls(port);
-  const pageUrl = `http://www.${allowedDomains[1]}:${port}/`;
+  const pageUrl = `http://www.${pairDomain}:${port}/`;
   const browser = await launchChromium(['--host-resolver-rules=MAP * 127.0.0.1']);
 
   // One run of the policy script inside the page, timed by the page's own clock.
@@ -249,15 +250,11 @@ async function benchPage(costOnly: boolean): Promise<void> {
     await benchManyRuns(
       browser,
       `${pageUrl}empty`,
-      `http://img0.${allowedDomains[1]}:${port}/picture.png`,
+      `http://img0.${pairDomain}:${port}/picture.png`,
     );
   }
   await benchBigPage(browser, `${pageUrl}big`);
-  await benchLoadEvents(
-    browser,
-    `${pageUrl}empty`,
-    `http://player.${allowedDomains[1]}:${port}/frame`,
-  );
+  await benchLoadEvents(browser, `${pageUrl}empty`, `http://player.${pairDomain}:${port}/frame`);
   await browser.close();
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
@@ -318,7 +315,7 @@ const eventPages = 5;
 // A catalogue-like page: 2,000 elements, among them pictures and inline-style backgrounds from
 // both kinds of host, and 20 frames: half of the page's own origin, half of an admitted player.
 function bigPageHtml(port: number): string {
-  const admitted = (i: number) => `http://img${i % 10}.${allowedDomains[1]}:${port}`;
+  const admitted = (i: number) => `http://img${i % 10}.${pairDomain}:${port}`;
   const refused = (i: number) => `http://img${i % 10}.outside.example:${port}`;
   const parts: string[] = [];
   for (let i = 0; parts.length < bigElements - bigFrames; i++) {
@@ -332,8 +329,7 @@ function bigPageHtml(port: number): string {
     else parts.push(`<span class="c${i % 7}">${i}</span>`);
   }
   for (let i = 0; i < bigFrames; i++) {
-    const src =
-      i % 2 === 0 ? `/frame?own${i}` : `http://player.${allowedDomains[1]}:${port}/frame?${i}`;
+    const src = i % 2 === 0 ? `/frame?own${i}` : `http://player.${pairDomain}:${port}/frame?${i}`;
     parts.push(`<iframe src="${src}" width="40" height="30"></iframe>`);
   }
   return `<!doctype html><html><head><title>big</title></head><body>${parts.join('\n')}</body></html>`;
@@ -341,7 +337,7 @@ function bigPageHtml(port: number): string {
 
 function framePageHtml(port: number): string {
   return `<!doctype html><title>f</title><body><p>player</p>
-<img src="http://img1.${allowedDomains[1]}:${port}/picture.png?fa" width="8" height="8">
+<img src="http://img1.${pairDomain}:${port}/picture.png?fa" width="8" height="8">
 <img src="http://img1.outside.example:${port}/picture.png?fr" width="8" height="8"></body>`;
 }
 

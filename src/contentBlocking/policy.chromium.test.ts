@@ -5,7 +5,7 @@ import type { Socket } from 'node:net';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { siteHost } from '../../test/deploymentHosts';
+import { pairDomain, siteHost } from '../../test/deploymentHosts';
 import {
   hostMappingArgs,
   routeOf,
@@ -21,7 +21,6 @@ jest.setTimeout(60_000);
 
 // Test hosts taken from the list by form, so the scenario follows the deployment's list.
 const pageHost = siteHost;
-const pairDomain = allowedDomains[1];
 const starAlone = allowedDomains.find(
   (entry) => entry.startsWith('*.') && !allowedDomains.includes(entry.slice(2)),
 )!;

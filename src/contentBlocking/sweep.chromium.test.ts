@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { siteHost } from '../../test/deploymentHosts';
+import { pairDomain, siteHost } from '../../test/deploymentHosts';
 import {
   hostMappingArgs,
   routeOf,
@@ -20,7 +20,7 @@ jest.setTimeout(60_000);
 // Made-up hosts, all mapped to one local server that records every request. Whatever a refused
 // host serves is red, whatever an admitted one serves is green, so a screenshot tells what shows.
 const pageHost = siteHost;
-const admittedHost = `static.${allowedDomains[1]}`;
+const admittedHost = `static.${pairDomain}`;
 const refusedHost = 'ads.outside.example';
 const allowList = compileAllowList(allowedDomains);
 const appAdmits = compileHostMatcher(allowList);
@@ -1041,9 +1041,9 @@ describe("the page's host matcher", () => {
     '',
     '.',
     'example',
-    `.${allowedDomains[1]}`,
-    `a..${allowedDomains[1]}`,
-    `${allowedDomains[1]}.`,
+    `.${pairDomain}`,
+    `a..${pairDomain}`,
+    `${pairDomain}.`,
     'localhost',
     '127.0.0.1',
     '[::1]',
