@@ -487,7 +487,6 @@ export function usePageLife(options: PageLifeOptions) {
       /** The web view may be shown: false once its renderer is gone (it must go). */
       webViewAlive: !rendererGone,
       loadFailed,
-      handedOver,
       refreshing: pull.refreshing,
       pullArmed: pull.armed,
     },

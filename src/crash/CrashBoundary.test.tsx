@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { afterFocusFrames } from '../../test/focusFrames';
-import { latestWebView, resetWebViews, webViews } from '../../test/webViewDouble';
+import { latestWebView, webViews } from '../../test/webViewDouble';
 import { rememberPage } from '../browser/lastPage';
 import { homeUrl } from '../deployment';
 import { MyApp } from '../MyApp';
@@ -20,8 +20,6 @@ jest.mock('../splash/SplashScreen', () => ({
 
 let consoleError: jest.SpyInstance;
 beforeEach(() => {
-  resetWebViews();
-  jest.mocked(logLine).mockClear();
   // React reports the caught error on the console as well; the app's own line is the log's.
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
 });

@@ -9,8 +9,6 @@ export type HttpGetOptions = {
   signal?: AbortSignal;
   /** Answers with a longer body fail once this many bytes are exceeded; the rest is not read. */
   maxBodyBytes?: number;
-  /** Redirects followed; one more fails the request. */
-  maxRedirects?: number;
 };
 
 /** The answer's body is longer than the caller allows. */
@@ -33,7 +31,7 @@ export class RedirectError extends Error {
 }
 
 /** Redirects are followed here, not by the platform's client, which follows up to 20. */
-export const defaultMaxRedirects = 5;
+export const maxRedirects = 5;
 
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
@@ -48,7 +46,7 @@ const freshRequest = {
 
 /** One plain GET; the whole body is read as bytes so the caller decodes it itself. */
 export async function httpGet(url: string, options: HttpGetOptions = {}): Promise<HttpAnswer> {
-  const { signal, maxBodyBytes = Infinity, maxRedirects = defaultMaxRedirects } = options;
+  const { signal, maxBodyBytes = Infinity } = options;
   let current = url;
   for (let redirects = 0; ; redirects++) {
     const answer = await getOnce(current, signal, maxBodyBytes);

@@ -34,7 +34,6 @@ afterAll(() => {
 });
 
 beforeEach(() => {
-  jest.mocked(logLine).mockClear();
   versionState.setCurrentVersion('1.2.0');
   versionState.setLatestVersion('');
   versionState.setIsUpdateAvailable(false);

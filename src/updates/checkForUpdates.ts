@@ -1,5 +1,5 @@
 import { updateCheckUrl } from '../deployment';
-import { BodyTooLargeError, defaultMaxRedirects, httpGet, RedirectError } from '../platform/http';
+import { BodyTooLargeError, maxRedirects, httpGet, RedirectError } from '../platform/http';
 import { oneLine } from '../logText';
 import { logLine } from '../platform/log';
 import { parseVersionAnswer, UpdateCheckException } from './versionAnswer';
@@ -80,7 +80,7 @@ async function fetchLatestVersion(url: string, signal: AbortSignal): Promise<str
 function redirectFailure(error: RedirectError): string {
   switch (error.reason) {
     case 'tooMany':
-      return `Сервер обновлений перенаправил запрос больше ${defaultMaxRedirects} раз`;
+      return `Сервер обновлений перенаправил запрос больше ${maxRedirects} раз`;
     case 'noLocation':
       return 'Сервер обновлений перенаправил запрос, не указав куда';
     case 'badLocation':
