@@ -1,6 +1,6 @@
 // Builds the page script that stands in for the rule inside pages (policy.page.js) from the
 // compiled rule: the policy, the page's host matcher and the random names its runs share.
-import { pageCall } from '../webview/pageCode';
+import { pageCall, pageScript } from '../webview/pageCode';
 import hostMatcherText from './hostMatcher.page.js';
 import type { CompiledAllowList } from './hostMatcher';
 import policyText from './policy.page.js';
@@ -34,5 +34,5 @@ export function policyScript(
   kinds: SweptKinds,
 ): string {
   const config = { channel, proof, policy, images: kinds.images, documents: kinds.documents };
-  return `${pageCall(policyText, config, pageHostMatcherSource(allowList))};`;
+  return pageScript(policyText, config, pageHostMatcherSource(allowList));
 }

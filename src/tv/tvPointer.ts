@@ -1,7 +1,7 @@
 // The remote's pointer over the page (pointer.page.js, kept by the document's bridge, in TV mode
 // only), and the app's side of what it reports. Both scripts run through the controller, which
 // hands them the bridge as `bridge`.
-import { pageCall } from '../webview/pageCode';
+import { pageScript } from '../webview/pageCode';
 import pointerText from './pointer.page.js';
 import leaveFieldText from './pointerLeaveField.page.js';
 
@@ -37,11 +37,11 @@ function webAddress(text: string): string | null {
 }
 
 /** For the back key while a field has the keys: the page leaves it and the arrows move the pointer again. */
-export const tvPointerLeaveFieldScript = `${pageCall(leaveFieldText, undefined, 'bridge')};`;
+export const tvPointerLeaveFieldScript = pageScript(leaveFieldText, undefined, 'bridge');
 
 // Built once: each new document and each mode change asks for one of the two.
 const pointerScript = (enabled: boolean) =>
-  `${pageCall(pointerText, { enabled, handler: tvPointerHandlerName }, 'bridge')};`;
+  pageScript(pointerText, { enabled, handler: tvPointerHandlerName }, 'bridge');
 const pointerOnScript = pointerScript(true);
 const pointerOffScript = pointerScript(false);
 

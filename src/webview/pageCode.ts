@@ -22,6 +22,6 @@ export function pageCall(text: string, config?: unknown, ...built: string[]): st
 }
 
 /** A page file's function run as a statement, ready to put into a page. */
-export function pageScript(text: string, config?: unknown): string {
-  return `${pageCall(text, config)};`;
+export function pageScript(text: string, config?: unknown, ...built: string[]): string {
+  return `${pageCall(text, config, ...built)};`;
 }

@@ -6,7 +6,7 @@ import exitFullscreenText from './exitFullscreen.page.js';
 import fullscreenListenerText from './fullscreenListener.page.js';
 import { mediaPauseInstallScript } from './mediaPauseScript';
 import { newWindowAnnouncerScript } from './newWindowScript';
-import { pageCall, pageScript, pageValue } from './pageCode';
+import { pageScript, pageValue } from './pageCode';
 import scrollReporterText from './scrollReporter.page.js';
 
 /** The handler the full-screen listener calls. */
@@ -15,17 +15,17 @@ export const fullscreenHandlerName = 'fullscreenHandler';
 // The two listeners take the document's bridge as `bridge`, which the controller's script runs
 // and the composition below both hand them.
 /** Reports every full-screen change of the page: "enter" when something is full screen, else "exit". */
-export const fullscreenListenerScript = `${pageCall(
+export const fullscreenListenerScript = pageScript(
   fullscreenListenerText,
   { handler: fullscreenHandlerName },
   'bridge',
-)};`;
+);
 
 /** Leaves full screen, for the device back key. */
 export const exitFullscreenScript = pageScript(exitFullscreenText);
 
 /** Tells the app whether the page and every inner scroller it has seen are at their top. */
-export const scrollReporterScript = `${pageCall(scrollReporterText, undefined, 'bridge')};`;
+export const scrollReporterScript = pageScript(scrollReporterText, undefined, 'bridge');
 
 /** Navigates the page to `url`: the web view then asks the app's decision as for a link. */
 export function navigationScript(url: string): string {
