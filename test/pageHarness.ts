@@ -1,6 +1,6 @@
 // A Chromium page wired to a controller the way the native web view wires them: every frame
 // gets the native messaging object, and the sender is the frame's own origin.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { contentBlocking } from '../src/contentBlocking/contentBlocking';
 import { bridgeCall } from '../src/webview/pageBridge';
@@ -14,6 +14,10 @@ export type Harness = {
   calls: unknown[][];
   /** Every scroll report of the page, in order. */
   scrolls: boolean[];
+  /** What the app runs after each finished load, as composed for this page. */
+  afterLoad: string;
+  /** The DevTools session the scripts go through without a gesture (`withoutGesture` only). */
+  session: CDPSession | null;
 };
 
 export type HarnessOptions = {
@@ -97,5 +101,5 @@ export async function openAppPage(
     else await page.evaluate(scripts.afterLoad);
     controller.finished(url);
   }
-  return { page, controller, calls, scrolls };
+  return { page, controller, calls, scrolls, afterLoad: scripts.afterLoad, session };
 }

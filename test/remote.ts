@@ -3,9 +3,7 @@
 import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
 
 import { openAppPage } from './pageHarness';
-import { contentBlocking } from '../src/contentBlocking/contentBlocking';
 import { bridgeGlobalName } from '../src/webview/pageBridge';
-import { pageLifeScripts, pageScripts } from '../src/webview/pageScripts';
 import { parseTvPointerMessage, tvPointerHandlerName, tvPointerScript } from '../src/tv/tvPointer';
 import type { WebViewController } from '../src/webview/webViewController';
 
@@ -26,15 +24,15 @@ export async function openWithRemote(
   url: string,
   viewport: { width: number; height: number },
 ): Promise<Remote> {
-  const { page, controller, calls } = await openAppPage(browser, url, {
+  const { page, controller, calls, afterLoad, session } = await openAppPage(browser, url, {
     token,
     withoutGesture: true,
     withPageLife: true,
     viewport,
   });
   const messages: unknown[][] = [];
-  const session = await page.context().newCDPSession(page);
-  const afterLoad = pageScripts(token, contentBlocking.policyScript, pageLifeScripts).afterLoad;
+  if (!session) throw new Error('the remote runs the app’s scripts without a gesture');
+  sessions.set(page, Promise.resolve(session));
   const ready = () => {
     // A page closed or left meanwhile takes no scripts.
     session

@@ -13,6 +13,7 @@ import {
 import {
   centreOf,
   film,
+  frameOf,
   fullscreen,
   moveTo,
   openWithRemote,
@@ -82,15 +83,16 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const near = (value: number, expected: number, within = 1.5) =>
   expect(Math.abs(value - expected)).toBeLessThanOrEqual(within);
 
+// Resolves once the player's page has made its player.
+const playerReady = `new Promise(r => { const w = () => window.player ? r() : setTimeout(w, 20); w(); })`;
+
 /** The player's document (the page's own, or its frame's) and where its frame sits in the page. */
 function playerIn(remote: Remote, placement: Placement, opened: boolean) {
   const framed = placement === 'frame' || (placement === 'other' && !opened);
   const frameSelector = framed ? '#player' : undefined;
   const evaluate = async <T>(expression: string): Promise<T> => {
     if (!frameSelector) return remote.page.evaluate(expression) as Promise<T>;
-    const frame = await (await remote.page.$(frameSelector))?.contentFrame();
-    if (!frame) throw new Error('no player frame');
-    return frame.evaluate(expression) as Promise<T>;
+    return (await frameOf(remote.page, frameSelector)).evaluate(expression) as Promise<T>;
   };
   return {
     at: (selector: string) => centreOf(remote.page, selector, frameSelector),
@@ -137,9 +139,7 @@ describe.each(targets)('%s in %s', (name, placement) => {
   async function openFilm(): Promise<{ remote: Remote; player: ReturnType<typeof playerIn> }> {
     const remote = await openWithRemote(browser, site.filmUrl(name, placement), viewport);
     let player = playerIn(remote, placement, false);
-    await player.evaluate(
-      `new Promise(r => { const w = () => window.player ? r() : setTimeout(w, 20); w(); })`,
-    );
+    await player.evaluate(playerReady);
     if (placement === 'other') {
       const frame = await centreOf(remote.page, '#player');
       await moveTo(remote.page, frame.x, frame.y);
@@ -147,9 +147,7 @@ describe.each(targets)('%s in %s', (name, placement) => {
       await remote.page.waitForURL(site.embedUrl(name, placement));
       await pointerReady(remote.page);
       player = playerIn(remote, placement, true);
-      await player.evaluate(
-        `new Promise(r => { const w = () => window.player ? r() : setTimeout(w, 20); w(); })`,
-      );
+      await player.evaluate(playerReady);
     }
     return { remote, player };
   }
@@ -268,9 +266,7 @@ describe('media keys on a playing film in a frame of the site', () => {
       const remote = await openWithRemote(browser, site.filmUrl('plyr', 'frame'), viewport);
       const { page } = remote;
       const player = playerIn(remote, 'frame', false);
-      await player.evaluate(
-        `new Promise(r => { const w = () => window.player ? r() : setTimeout(w, 20); w(); })`,
-      );
+      await player.evaluate(playerReady);
       const at = await player.at(controls.plyr.bigPlay);
       await moveTo(page, at.x, at.y);
       await tap(page, 'Enter');
