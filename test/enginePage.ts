@@ -2,8 +2,9 @@
 // protocol, wired to a controller the way the native web view wires them. Scripts go in as
 // Android's evaluateJavascript puts them, with no user activation.
 import { fullscreenHandlerName } from '../src/webview/pageScripts';
-import { WebViewController } from '../src/webview/webViewController';
+import type { WebViewController } from '../src/webview/webViewController';
 import type { CdpBrowser, CdpConnection } from './cdp';
+import { testController } from './pageHarness';
 
 // The native messaging object's stand-in hands each message to the console, taken before any
 // page script runs, and the test reads it there with the sender's origin.
@@ -87,16 +88,9 @@ export async function openEnginePage(
   const calls: Record<string, unknown[][]> = {};
   const scrolls: boolean[] = [];
   const errors: string[] = [];
-  const controller = new WebViewController(
-    {
-      injectJavaScript: (script) => void evaluateIn(connection, script).catch(() => {}),
-      goBack: () => {},
-      goForward: () => {},
-      reload: () => {},
-      stopLoading: () => {},
-    },
+  const controller = testController(
+    (script) => void evaluateIn(connection, script).catch(() => {}),
     token,
-    () => true,
     5_000,
   );
   for (const name of [fullscreenHandlerName, ...handlers]) {

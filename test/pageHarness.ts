@@ -40,6 +40,27 @@ export type HarnessOptions = {
   withPageLife?: boolean;
 };
 
+/** A controller over a page the test drives: only injection reaches the page, every origin passes. */
+export function testController(
+  inject: (script: string) => void,
+  token: string,
+  replyTimeoutMs: number,
+): WebViewController {
+  return new WebViewController(
+    {
+      injectJavaScript: inject,
+      goBack: () => {},
+      goForward: () => {},
+      reload: () => {},
+      stopLoading: () => {},
+    },
+    token,
+    // The allow-list is not what these pages test.
+    () => true,
+    replyTimeoutMs,
+  );
+}
+
 export async function openAppPage(
   browser: Browser,
   url: string,
@@ -64,19 +85,7 @@ export async function openAppPage(
   };
   const calls: unknown[][] = [];
   const scrolls: boolean[] = [];
-  const controller = new WebViewController(
-    {
-      injectJavaScript: inject,
-      goBack: () => {},
-      goForward: () => {},
-      reload: () => {},
-      stopLoading: () => {},
-    },
-    token,
-    // The allow-list is not what these pages test.
-    () => true,
-    2_000,
-  );
+  const controller = testController(inject, token, 2_000);
   controller.registerHandler(fullscreenHandlerName, (args) => {
     calls.push(args);
     return undefined;
